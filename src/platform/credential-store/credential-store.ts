@@ -1,0 +1,13 @@
+/**
+ * Protected key-value storage for credentials.
+ * - Android: Keystore-backed (AES-GCM), excluded from backups.
+ * - iOS: Keychain.
+ * - Browser: values encrypted with a non-extractable WebCrypto key kept in IndexedDB, so no
+ *   browser storage ever holds them in the clear.
+ */
+export interface CredentialStore {
+  /** The stored text, or undefined when the key is absent. Rejects when the store cannot be read. */
+  get(key: string): Promise<string | undefined>;
+  /** Stores the text under the key, replacing any earlier value. */
+  set(key: string, value: string): Promise<void>;
+}

@@ -1,0 +1,14 @@
+/** What the app asks of the operating system around it. */
+export interface SystemShell {
+  /**
+   * Subscribes to the back key (native: the system back button or gesture; browser: Escape).
+   * While any listener is subscribed the platform's own back handling is off.
+   */
+  onBackKey(listener: () => void): void;
+  /** Leaves the app as the system back from its last screen would. */
+  exitApp(): void;
+  /** The device's font-size setting as a multiplier (1 in the browser). */
+  fontScale(): Promise<number>;
+  /** Calls the listener whenever the app comes back to the foreground. */
+  onResume(listener: () => void): void;
+}

@@ -1,0 +1,46 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+const firebaseWebStub = fileURLToPath(new URL('./src/platform/firebase/web-sdk-stub.ts', import.meta.url));
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: {
+    // The Firebase plugins' web parts import the Firebase JS SDK statically. The browser build
+    // never uses those parts (it has stand-ins of its own), so they get an inert module instead
+    // of a 170 MB dependency.
+    alias: {
+      'firebase/app': firebaseWebStub,
+      'firebase/messaging': firebaseWebStub,
+    },
+  },
+  define: {
+    __STUMPLINE_BASE_URL__: JSON.stringify(process.env.STUMPLINE_BASE_URL ?? ''),
+  },
+  worker: { format: 'es' },
+  build: { outDir: 'dist', assetsInlineLimit: 0, sourcemap: true },
+  server: { port: 5173 },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'ui',
+          environment: 'jsdom',
+          include: ['src/**/*.test.{ts,tsx}'],
+          exclude: ['src/**/*.node.test.ts'],
+          setupFiles: ['src/test/setup.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['server/**/*.test.ts', 'src/**/*.node.test.ts', 'test/**/*.test.ts'],
+        },
+      },
+    ],
+  },
+});
