@@ -1,0 +1,5 @@
+import type { Services } from './services';
+
+export function browserServices(): Services {
+  throw new Error('browser services are being wired');
+}
