@@ -1,0 +1,160 @@
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { animate } from './animate';
+import { OverlayOutlet } from './overlay-layer';
+import {
+  NavigatorController,
+  type ModalRoute,
+  type NavContext,
+  type PageRoute,
+  type PageTransition,
+} from './navigator-controller';
+
+const NavContextValue = createContext<NavigatorController | undefined>(undefined);
+const PageKey = createContext<number | undefined>(undefined);
+const ModalRouteValue = createContext<ModalRoute | undefined>(undefined);
+
+/** The screen's place in the navigation stack (what banners and navigation steps are given). */
+export function useNavContext(): NavContext {
+  const controller = useContext(NavContextValue);
+  if (!controller) throw new Error('useNavContext outside a Navigator');
+  return controller;
+}
+
+/** The modal route that the calling component is drawn in. */
+export function useModalRoute(): ModalRoute {
+  const route = useContext(ModalRouteValue);
+  if (!route) throw new Error('useModalRoute outside a modal route');
+  return route;
+}
+
+/** Takes the back key while the calling page is the top route. */
+export function useBackHandler(handler: () => void): void {
+  const controller = useContext(NavContextValue);
+  const key = useContext(PageKey);
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  useLayoutEffect(() => {
+    if (!controller || key === undefined) return;
+    controller.setBackHandler(key, () => latest.current());
+    return () => controller.setBackHandler(key, undefined);
+  }, [controller, key]);
+}
+
+export function Navigator({ controller }: { controller: NavigatorController }): ReactNode {
+  const routes = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  return (
+    <NavContextValue.Provider value={controller}>
+      <div className="tk-stack">
+        {routes.map((route) =>
+          route.kind === 'page' ? (
+            <Page key={route.key} route={route} controller={controller} />
+          ) : (
+            <Modal key={route.key} route={route} controller={controller} />
+          ),
+        )}
+      </div>
+      <OverlayOutlet layer={controller.overlay} />
+    </NavContextValue.Provider>
+  );
+}
+
+const pageTransitions: Record<
+  PageTransition,
+  { keyframes: Keyframe[]; options: KeyframeAnimationOptions }
+> = {
+  // The light Android default: fade in while rising a quarter of the way.
+  default: {
+    keyframes: [
+      { opacity: 0, transform: 'translateY(25%)' },
+      { opacity: 1, transform: 'translateY(0)' },
+    ],
+    options: { duration: 300, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' },
+  },
+  // The iOS style: in from the right edge, decelerating.
+  slide: {
+    keyframes: [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }],
+    options: { duration: 400, easing: 'cubic-bezier(0.35, 0.91, 0.33, 0.97)' },
+  },
+};
+
+function Page({
+  route,
+  controller,
+}: {
+  route: PageRoute;
+  controller: NavigatorController;
+}): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || route.transition === 'none') return;
+    const { keyframes, options } = pageTransitions[route.transition];
+    const run = animate(element, keyframes, options);
+    let live = true;
+    void run.finished.then(() => {
+      if (live) controller.pageEntered(route.key);
+    });
+    return () => {
+      live = false;
+      run.animation?.cancel();
+    };
+  }, [route, controller]);
+  return (
+    <PageKey.Provider value={route.key}>
+      <div ref={ref} className="tk-page" data-route={route.key}>
+        {route.content}
+      </div>
+    </PageKey.Provider>
+  );
+}
+
+function Modal({
+  route,
+  controller,
+}: {
+  route: ModalRoute;
+  controller: NavigatorController;
+}): ReactNode {
+  const barrier = useRef<HTMLDivElement>(null);
+  const { transitionMs, barrierColor, label } = route.options;
+  const closing = route.phase === 'closing';
+  useLayoutEffect(() => {
+    const element = barrier.current;
+    if (!element) return;
+    const run = animate(
+      element,
+      closing ? [{ opacity: 1 }, { opacity: 0 }] : [{ opacity: 0 }, { opacity: 1 }],
+      {
+        duration: transitionMs,
+        easing: 'linear',
+      },
+    );
+    if (closing) void run.finished.then(() => controller.modalClosed(route));
+    return () => run.animation?.cancel();
+  }, [closing, transitionMs, route, controller]);
+  return (
+    <ModalRouteValue.Provider value={route}>
+      <div className="tk-modal" data-route={route.key} data-phase={route.phase} aria-label={label}>
+        <div
+          ref={barrier}
+          className="tk-barrier"
+          data-testid="modal-barrier"
+          style={{ background: barrierColor }}
+          onClick={() => {
+            if (route.phase === 'open') controller.dismiss(route);
+          }}
+        />
+        {route.options.render(route)}
+      </div>
+    </ModalRouteValue.Provider>
+  );
+}
