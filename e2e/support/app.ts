@@ -1,0 +1,54 @@
+import { expect, type Page } from '@playwright/test';
+import { admin, e2eOrigin } from './settings';
+
+/** Asks the suite's back-end for a token, as the sign-in screen would. */
+export async function fetchToken(): Promise<string> {
+  const body = `email=${encodeURIComponent(admin.email)}&password=${encodeURIComponent(admin.password)}`;
+  const response = await fetch(`${e2eOrigin}/stumpline/adminportal/admin/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body,
+  });
+  const { token } = (await response.json()) as { token: string };
+  return token;
+}
+
+/**
+ * Opens the app. With `storedToken`, the token waits where an earlier version of the app kept it,
+ * so the start moves it into protected storage and goes to the home screen.
+ */
+export async function openApp(page: Page, options: { storedToken?: string } = {}): Promise<void> {
+  if (options.storedToken !== undefined) {
+    await page.addInitScript((token) => {
+      if (!sessionStorage.getItem('e2e-token-placed')) {
+        localStorage.setItem('CapacitorStorage.mainToken', token);
+        sessionStorage.setItem('e2e-token-placed', '1');
+      }
+    }, options.storedToken);
+  }
+  await page.goto('/');
+}
+
+/** Waits through the splash to the screen the start routes to. */
+export async function passSplash(page: Page, expected: 'sign-in' | 'home'): Promise<void> {
+  const heading =
+    expected === 'sign-in'
+      ? page.getByText('Welcome Admin!')
+      : page.getByText('Please click and scan your code here!');
+  await expect(heading).toBeVisible({ timeout: 10_000 });
+}
+
+export async function signIn(
+  page: Page,
+  email = admin.email,
+  password = admin.password,
+): Promise<void> {
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+}
+
+/** The system back key: Escape in the browser. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+}

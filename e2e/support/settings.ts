@@ -1,0 +1,8 @@
+// Where the end-to-end suite runs its own back-end, apart from a developer's `npm start` on 5015.
+// `npm run test:e2e` builds the app into dist-e2e with this origin as its back-end.
+export const e2ePort = Number(process.env.STUMPLINE_E2E_PORT ?? 5199);
+export const e2eOrigin = `http://localhost:${e2ePort}`;
+export const e2eDistDir = 'dist-e2e';
+
+/** The demo admin of the suite's back-end. */
+export const admin = { email: 'desk@stumpline.test', password: 'e2e-desk-password' };

@@ -1,0 +1,28 @@
+import { defineConfig } from '@playwright/test';
+import { chromiumPath, quietChromiumArgs } from './e2e/support/chromium';
+import { e2eOrigin, e2ePort } from './e2e/support/settings';
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.spec.ts',
+  fullyParallel: true,
+  workers: 4,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  use: {
+    baseURL: e2eOrigin,
+    viewport: { width: 390, height: 844 },
+    launchOptions: { executablePath: chromiumPath(), args: quietChromiumArgs },
+    trace: 'off',
+  },
+  webServer: {
+    command: 'npx tsx e2e/support/serve.ts',
+    url: `${e2eOrigin}/`,
+    env: { STUMPLINE_E2E_PORT: String(e2ePort) },
+    reuseExistingServer: false,
+    stdout: 'ignore',
+    stderr: 'pipe',
+    timeout: 60_000,
+  },
+});

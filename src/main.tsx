@@ -1,0 +1,64 @@
+import { useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '../fonts/fonts.css';
+import './styles.css';
+import { applyFontScale } from './feedback/font-scale';
+import { LoadingOverlayHost } from './feedback/loading-overlay';
+import { createServices } from './platform/create-services';
+import { installServices, services, type Services } from './platform/services';
+import { setUpPush, subscribeRootListeners } from './push/set-up';
+import { SplashScreens } from './splash';
+import { ErrorBoundary, setFatalErrorHook } from './toolkit/fatal-errors';
+import { leaveApplication } from './toolkit/leave-app';
+import { Navigator } from './toolkit/navigator';
+import { NavigatorController } from './toolkit/navigator-controller';
+
+/** The application root: the loading overlay's host around the navigation stack. */
+export function MyApp({ controller }: { controller: NavigatorController }): ReactNode {
+  // Made once, when the root's state is created, and never cancelled.
+  useState(() => subscribeRootListeners(services()));
+  return (
+    <ErrorBoundary>
+      <div className="tk-root">
+        <LoadingOverlayHost>
+          <Navigator controller={controller} />
+        </LoadingOverlayHost>
+      </div>
+    </ErrorBoundary>
+  );
+}
+
+/**
+ * Start-up, strictly in order; nothing here is caught, so a failed step ends start-up with its
+ * error in the console and no screen.
+ */
+export async function main(container: HTMLElement, chosen?: Services): Promise<void> {
+  // The platform layer comes first, so that services can be called before the first screen.
+  const platform = chosen ?? (await createServices());
+  installServices(platform);
+
+  await platform.firebase.initializeApp();
+
+  setFatalErrorHook((error, stack) => {
+    console.error(error);
+    const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    platform.crashReporter.recordFatal({ message, stack }).catch(() => undefined);
+  });
+
+  await setUpPush(platform);
+
+  const controller = new NavigatorController(<SplashScreens />, leaveApplication);
+  platform.system.onBackKey(() => controller.handleBack());
+  createRoot(container).render(<MyApp controller={controller} />);
+
+  const followFontSize = () => platform.system.fontScale().then(applyFontScale, () => undefined);
+  void followFontSize();
+  platform.system.onResume(() => void followFontSize());
+  // The decoder loads once the first screen is up, so the first scan does not wait for it.
+  setTimeout(() => platform.scanner.warmUp(), 0);
+}
+
+if (import.meta.env.MODE !== 'test') {
+  const container = document.getElementById('root');
+  if (container) void main(container);
+}
