@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeLocalNotifier, FakePushMessaging } from '../test/fake-services';
+import type { PushMessage } from '../platform/push/push-messaging';
+import { foregroundListener } from './foreground-listener';
+import { rootNotification, startupNotification } from './notification-settings';
+
+function listen() {
+  const messaging = new FakePushMessaging();
+  const notifier = new FakeLocalNotifier();
+  messaging.onForegroundMessage(foregroundListener(notifier, startupNotification));
+  messaging.onForegroundMessage(foregroundListener(notifier, rootNotification));
+  return { messaging, notifier };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('foreground listeners', () => {
+  it.each<[string, PushMessage, { title?: string; body?: string } | undefined]>([
+    ['a data-only message', {}, undefined],
+    ['a message without Android data', { notification: { title: 'T', body: 'B' } }, undefined],
+    [
+      'a message with title and body',
+      { notification: { title: 'T', body: 'B', android: {} } },
+      { title: 'T', body: 'B' },
+    ],
+    ['a title alone', { notification: { title: 'T', android: {} } }, { title: 'T' }],
+    ['a body alone', { notification: { body: 'B', android: {} } }, { body: 'B' }],
+  ])('%s', async (_case, message, expected) => {
+    const { messaging, notifier } = listen();
+    messaging.deliverForeground(message);
+    await Promise.resolve();
+    if (!expected) {
+      expect(notifier.shown).toEqual([]);
+      return;
+    }
+    expect(notifier.shown).toHaveLength(2);
+    for (const shown of notifier.shown) {
+      expect({ title: shown.title, body: shown.body }).toEqual({
+        title: expected.title,
+        body: expected.body,
+      });
+    }
+  });
+
+  it('shows the start-up settings first, then the root settings under the same identifier', () => {
+    const { messaging, notifier } = listen();
+    messaging.deliverForeground({ notification: { title: 'T', body: 'B', android: {} } });
+    const [first, second] = notifier.shown;
+    expect(first).toMatchObject({ importance: 3 });
+    expect(first).not.toHaveProperty('smallIcon');
+    expect(first).not.toHaveProperty('accentColor');
+    expect(second).toMatchObject({
+      importance: 4,
+      smallIcon: '@mipmap/cricket_icon',
+      accentColor: '#37474F',
+      channel: { id: 'high_importance_channel', name: 'High Importance Notification' },
+      priority: 0,
+      autoCancel: true,
+      showWhen: true,
+      onlyAlertOnce: false,
+      audioUsage: 5,
+    });
+    expect(first?.id).toBe(second?.id);
+    expect(second?.id).toBeGreaterThan(0);
+    expect(second?.id).toBeLessThan(2 ** 30);
+  });
+
+  it('gives two messages with the same content two identifiers', () => {
+    const { messaging, notifier } = listen();
+    const random = vi.spyOn(Math, 'random');
+    random.mockReturnValueOnce(0.25).mockReturnValueOnce(0.75);
+    messaging.deliverForeground({ notification: { title: 'T', android: {} } });
+    messaging.deliverForeground({ notification: { title: 'T', android: {} } });
+    const ids = notifier.shown.map((n) => n.id);
+    expect(ids[0]).toBe(ids[1]);
+    expect(ids[2]).toBe(ids[3]);
+    expect(ids[0]).not.toBe(ids[2]);
+  });
+
+  it('sends a failed show to the console and goes on', async () => {
+    const { messaging, notifier } = listen();
+    const failure = new Error('posting refused');
+    notifier.showError = failure;
+    const console = vi.spyOn(globalThis.console, 'error').mockImplementation(() => {});
+    expect(() =>
+      messaging.deliverForeground({ notification: { title: 'T', android: {} } }),
+    ).not.toThrow();
+    await vi.waitFor(() => expect(console).toHaveBeenCalledTimes(2));
+    expect(console).toHaveBeenCalledWith(failure);
+  });
+});
