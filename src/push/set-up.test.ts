@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeServices, FakeFirebaseCore } from '../test/fake-services';
 import { NavigatorController } from '../toolkit/navigator-controller';
-import { setUpPush, subscribeRootListeners } from './set-up-push';
+import { setUpPush, subscribeRootListeners } from './set-up';
 
 describe('push set-up', () => {
   it('registers the handler, creates the channel, sets the presentation, subscribes one listener', async () => {
