@@ -11,6 +11,7 @@
  * the built-in ones, e.g. `extraRoutes: [...pushRoutes()]`. Tests start the server in-process with
  * `startServer` from ./server.ts. See README.md in this folder.
  */
+import { pushRoutes } from './push';
 import { startServer } from './server';
 
 const env = process.env;
@@ -20,5 +21,5 @@ await startServer({
   dataDir: env.STUMPLINE_DATA_DIR || 'data',
   adminPassword: env.STUMPLINE_ADMIN_PASSWORD,
   distDir: 'dist',
-  extraRoutes: [],
+  extraRoutes: pushRoutes(),
 });
