@@ -7,7 +7,12 @@ import type {
   NotificationChannel,
 } from '../platform/local-notifier/local-notifier';
 import type { PreferenceStore } from '../platform/preference-store/preference-store';
-import type { PushListener, PushMessage, PushMessaging } from '../platform/push/push-messaging';
+import type {
+  BackgroundMessageHandler,
+  PushListener,
+  PushMessage,
+  PushMessaging,
+} from '../platform/push/push-messaging';
 import type {
   BarcodeScanner,
   ScanOutcome,
@@ -78,7 +83,7 @@ export class FakeCrashReporter implements CrashReporter {
 export class FakePushMessaging implements PushMessaging {
   token: string | Error | Promise<string> = 'fake-registration-token';
   getTokenCalls = 0;
-  backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
+  backgroundHandler: BackgroundMessageHandler | undefined;
   foregroundPresentation: { alert: boolean; badge: boolean; sound: boolean } | undefined;
   readonly foregroundListeners: PushListener[] = [];
   readonly openedListeners: PushListener[] = [];
@@ -89,7 +94,7 @@ export class FakePushMessaging implements PushMessaging {
     return this.token;
   }
 
-  async registerBackgroundHandler(handler: (message: PushMessage) => Promise<void>): Promise<void> {
+  async registerBackgroundHandler(handler: BackgroundMessageHandler): Promise<void> {
     this.backgroundHandler = handler;
   }
 
@@ -201,11 +206,16 @@ export class FakeBarcodeScanner implements BarcodeScanner {
   }
 }
 
-/** Records channels and shown notifications; set `showError` to make `show` reject. */
+/**
+ * Records channels and shown notifications; set `showError` to make `show` reject and `granted`
+ * to answer the permission request.
+ */
 export class FakeLocalNotifier implements LocalNotifier {
   readonly channels: NotificationChannel[] = [];
   readonly shown: LocalNotification[] = [];
   showError: Error | undefined;
+  granted = true;
+  permissionRequests = 0;
 
   async createChannel(channel: NotificationChannel): Promise<void> {
     if (!this.channels.some((known) => known.id === channel.id)) this.channels.push(channel);
@@ -214,6 +224,11 @@ export class FakeLocalNotifier implements LocalNotifier {
   async show(notification: LocalNotification): Promise<void> {
     if (this.showError) throw this.showError;
     this.shown.push(notification);
+  }
+
+  async requestPermission(): Promise<boolean> {
+    this.permissionRequests += 1;
+    return this.granted;
   }
 }
 
