@@ -1,4 +1,4 @@
-import bwipjs from 'bwip-js';
+import bwipjs from 'bwip-js/node';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 import type { Symbology } from '../../src/platform/scanner/barcode-scanner';
@@ -29,7 +29,11 @@ const twoDimensional = new Set<Symbology>(['aztec', 'dataMatrix', 'qr', 'pdf417'
  * Renders `text` as a code of `symbology`, `modulePx` pixels per module, black on white with a
  * quiet zone. QR comes from qrcode, everything else from bwip-js.
  */
-export async function codePicture(text: string, symbology: Symbology, modulePx = 4): Promise<Picture> {
+export async function codePicture(
+  text: string,
+  symbology: Symbology,
+  modulePx = 4,
+): Promise<Picture> {
   if (symbology === 'qr') return qrPicture(text, modulePx);
   const png = await bwipjs.toBuffer({
     bcid: bwipName[symbology],
@@ -58,7 +62,8 @@ function qrPicture(text: string, modulePx: number): Picture {
     for (let x = 0; x < side; x++) {
       const mx = Math.floor(x / modulePx) - quiet;
       const my = Math.floor(y / modulePx) - quiet;
-      if (mx >= 0 && my >= 0 && mx < size && my < size && modules[my * size + mx]) setGray(picture, x, y, 0);
+      if (mx >= 0 && my >= 0 && mx < size && my < size && modules[my * size + mx])
+        setGray(picture, x, y, 0);
     }
   }
   return picture;
@@ -102,5 +107,30 @@ export async function codeFrame(
   height = 480,
   modulePx?: number,
 ): Promise<Picture> {
-  return centred(await codePicture(text, symbology, modulePx ?? (twoDimensional.has(symbology) ? 6 : 3)), width, height);
+  return centred(
+    await codePicture(text, symbology, modulePx ?? (twoDimensional.has(symbology) ? 6 : 3)),
+    width,
+    height,
+  );
+}
+
+/** `picture` turned by `degrees` about its centre, on white, nearest-neighbour sampled. */
+export function rotated(picture: Picture, degrees: number): Picture {
+  const { width, height, data } = picture;
+  const out = blank(width, height);
+  const a = (degrees * Math.PI) / 180;
+  const cos = Math.cos(a);
+  const sin = Math.sin(a);
+  const cx = width / 2;
+  const cy = height / 2;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const sx = Math.round(cos * (x - cx) + sin * (y - cy) + cx);
+      const sy = Math.round(-sin * (x - cx) + cos * (y - cy) + cy);
+      if (sx < 0 || sy < 0 || sx >= width || sy >= height) continue;
+      const s = (sy * width + sx) * 4;
+      out.data.set(data.subarray(s, s + 4), (y * width + x) * 4);
+    }
+  }
+  return out;
 }

@@ -1,0 +1,254 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ScannerPlatformError, scannerSymbologies, type ScanSettings } from './barcode-scanner';
+import { CameraScanner, type FrameDecoder } from './camera-scanner';
+import type { ScanRead } from './read-result';
+
+const settings: ScanSettings = {
+  strings: { cancel: 'Cancel', flash_on: 'Flash on', flash_off: 'Flash off' },
+  restrictFormat: scannerSymbologies,
+  useCamera: -1,
+  autoEnableFlash: false,
+  android: { useAutoFocus: true, aspectTolerance: 0 },
+};
+
+class FakeTrack extends EventTarget {
+  readonly kind = 'video';
+  readonly stop = vi.fn();
+  readonly applyConstraints = vi.fn(async (_: MediaTrackConstraints) => undefined);
+  constructor(
+    private readonly capabilities: Record<string, unknown> = {},
+    readonly deviceId = 'rear',
+  ) {
+    super();
+  }
+  getCapabilities() {
+    return this.capabilities;
+  }
+  getSettings() {
+    return { deviceId: this.deviceId };
+  }
+}
+
+function streamOf(track: FakeTrack): MediaStream {
+  return { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream;
+}
+
+function fakeMedia(
+  open: (constraints: MediaStreamConstraints) => Promise<FakeTrack>,
+  devices: Partial<MediaDeviceInfo>[] = [],
+) {
+  const opened: FakeTrack[] = [];
+  const media = {
+    getUserMedia: vi.fn(async (constraints: MediaStreamConstraints) => {
+      const track = await open(constraints);
+      opened.push(track);
+      return streamOf(track);
+    }),
+    enumerateDevices: vi.fn(async () =>
+      devices.map((d) => ({ kind: 'videoinput', label: '', ...d })),
+    ),
+  };
+  return { media: media as unknown as MediaDevices, getUserMedia: media.getUserMedia, opened };
+}
+
+function fakeDecoder(...reads: (ScanRead | Error | undefined)[]) {
+  const read = vi.fn(async () => {
+    const next = reads.shift();
+    if (next instanceof Error) throw next;
+    return next;
+  });
+  return { warmUp: vi.fn(), read } satisfies FrameDecoder;
+}
+
+const scannerView = () => screen.queryByRole('dialog', { name: 'Scanner' });
+
+afterEach(() => document.body.replaceChildren());
+
+describe('CameraScanner', () => {
+  let scanner: CameraScanner;
+
+  it('opens the rear camera by an ideal facing mode, shows the preview and returns the read code', async () => {
+    const camera = fakeMedia(async () => new FakeTrack());
+    const scanner = new CameraScanner({
+      media: () => camera.media,
+      decoder: fakeDecoder(undefined, { format: 'qr', text: 'HELLO' }),
+    });
+
+    const outcome = scanner.scan(settings);
+    expect(scannerView()).not.toBeNull();
+    expect(scannerView()?.querySelector('video[autoplay][playsinline][muted]')).not.toBeNull();
+
+    await expect(outcome).resolves.toEqual({
+      type: 'barcode',
+      rawContent: 'HELLO',
+      format: 'qr',
+      formatNote: '',
+    });
+    expect(camera.getUserMedia.mock.calls[0]?.[0]).toMatchObject({
+      video: { facingMode: { ideal: 'environment' }, aspectRatio: { ideal: 16 / 9 } },
+    });
+    expect(camera.opened[0]?.stop).toHaveBeenCalled();
+    expect(scannerView()).toBeNull();
+  });
+
+  it.each([
+    ['the Cancel button', () => userEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+    ['cancel()', async () => expect(scanner.cancel()).toBe(true)],
+  ])('closes as cancelled on %s, stopping the camera', async (_, press) => {
+    const camera = fakeMedia(async () => new FakeTrack());
+    const decoder = fakeDecoder();
+    scanner = new CameraScanner({ media: () => camera.media, decoder });
+    const outcome = scanner.scan(settings);
+    await waitFor(() => expect(decoder.read).toHaveBeenCalled());
+
+    await press();
+
+    await expect(outcome).resolves.toEqual({
+      type: 'cancelled',
+      rawContent: '',
+      format: 'unknown',
+      formatNote: '',
+    });
+    expect(camera.opened[0]?.stop).toHaveBeenCalled();
+    expect(scannerView()).toBeNull();
+    expect(scanner.cancel()).toBe(false);
+  });
+
+  it.each([
+    ['NotAllowedError', 'PERMISSION_NOT_GRANTED'],
+    ['SecurityError', 'PERMISSION_NOT_GRANTED'],
+    ['NotReadableError', 'NotReadableError'],
+    ['OverconstrainedError', 'OverconstrainedError'],
+  ])('rejects a camera %s with the code %s and removes the view', async (name, code) => {
+    const camera = fakeMedia(async () => {
+      throw new DOMException('no camera for you', name);
+    });
+    const scanner = new CameraScanner({ media: () => camera.media, decoder: fakeDecoder() });
+
+    const failure = await scanner.scan(settings).catch((error: unknown) => error);
+
+    expect(failure).toBeInstanceOf(ScannerPlatformError);
+    expect(failure).toMatchObject({ code, message: 'no camera for you' });
+    expect(scannerView()).toBeNull();
+  });
+
+  it('rejects without camera access, and when the decoder fails, with codes of their own', async () => {
+    const none = new CameraScanner({ media: () => undefined, decoder: fakeDecoder() });
+    await expect(none.scan(settings)).rejects.toMatchObject({ code: 'CAMERA_UNAVAILABLE' });
+
+    const camera = fakeMedia(async () => new FakeTrack());
+    const broken = new CameraScanner({
+      media: () => camera.media,
+      decoder: fakeDecoder(new Error('wasm missing')),
+    });
+    await expect(broken.scan(settings)).rejects.toMatchObject({
+      code: 'DECODER_ERROR',
+      message: 'wasm missing',
+    });
+    expect(camera.opened[0]?.stop).toHaveBeenCalled();
+    expect(scannerView()).toBeNull();
+  });
+
+  it('stops a camera that opens after the admin has already cancelled', async () => {
+    let grant!: () => void;
+    const track = new FakeTrack();
+    const camera = fakeMedia(() => new Promise((resolve) => (grant = () => resolve(track))));
+    const scanner = new CameraScanner({ media: () => camera.media, decoder: fakeDecoder() });
+    const outcome = scanner.scan(settings);
+    await waitFor(() => expect(camera.getUserMedia).toHaveBeenCalled());
+
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    grant();
+
+    await expect(outcome).resolves.toMatchObject({ type: 'cancelled' });
+    await waitFor(() => expect(track.stop).toHaveBeenCalled());
+  });
+
+  it('shows the torch control only for a camera with a torch, labelled for what a press does', async () => {
+    const plain = fakeMedia(async () => new FakeTrack());
+    const decoder = fakeDecoder();
+    const first = new CameraScanner({ media: () => plain.media, decoder });
+    void first.scan(settings);
+    await waitFor(() => expect(decoder.read).toHaveBeenCalled());
+    expect(screen.queryByRole('button', { name: /Flash/ })).toBeNull();
+    first.cancel();
+
+    const lit = fakeMedia(
+      async () => new FakeTrack({ torch: true, focusMode: ['manual', 'continuous'] }),
+    );
+    const second = new CameraScanner({ media: () => lit.media, decoder: fakeDecoder() });
+    void second.scan(settings);
+    await userEvent.click(await screen.findByRole('button', { name: 'Flash on' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Flash off' }));
+    expect(await screen.findByRole('button', { name: 'Flash on' })).toBeDefined();
+    expect(lit.opened[0]?.applyConstraints.mock.calls.map(([c]) => c.advanced?.[0])).toEqual([
+      { focusMode: 'continuous' },
+      { torch: true },
+      { torch: false },
+    ]);
+    second.cancel();
+  });
+
+  it('switches the torch on at open when asked to', async () => {
+    const lit = fakeMedia(async () => new FakeTrack({ torch: true }));
+    const scanner = new CameraScanner({ media: () => lit.media, decoder: fakeDecoder() });
+    void scanner.scan({ ...settings, autoEnableFlash: true });
+    expect(await screen.findByRole('button', { name: 'Flash off' })).toBeDefined();
+    expect(lit.opened[0]?.applyConstraints).toHaveBeenCalledWith({ advanced: [{ torch: true }] });
+    scanner.cancel();
+  });
+
+  it('prefers another rear camera that has a torch', async () => {
+    const camera = fakeMedia(
+      async (c) => {
+        const id = (c.video as MediaTrackConstraints).deviceId;
+        return id ? new FakeTrack({ torch: true }, 'tele') : new FakeTrack({}, 'wide');
+      },
+      [
+        { deviceId: 'front', label: 'camera2 1, facing front' },
+        { deviceId: 'wide', label: 'camera2 0, facing back' },
+        { deviceId: 'tele', label: 'camera2 2, facing back' },
+      ],
+    );
+    const scanner = new CameraScanner({ media: () => camera.media, decoder: fakeDecoder() });
+    void scanner.scan(settings);
+    expect(await screen.findByRole('button', { name: 'Flash on' })).toBeDefined();
+    expect(camera.getUserMedia.mock.calls[1]?.[0]).toMatchObject({
+      video: { deviceId: { exact: 'tele' } },
+    });
+    expect(camera.opened[0]?.stop).toHaveBeenCalled();
+    scanner.cancel();
+  });
+
+  it.each([
+    [1, { deviceId: { exact: 'b' } }],
+    [5, undefined],
+  ])('opens camera index %i by its device id', async (useCamera, video) => {
+    const camera = fakeMedia(async () => new FakeTrack(), [{ deviceId: 'a' }, { deviceId: 'b' }]);
+    const scanner = new CameraScanner({
+      media: () => camera.media,
+      decoder: fakeDecoder({ format: 'ean13', text: '4006381333931' }),
+    });
+    const outcome = scanner.scan({ ...settings, useCamera });
+    if (video) {
+      await expect(outcome).resolves.toMatchObject({ type: 'barcode' });
+      expect(camera.getUserMedia.mock.calls[0]?.[0]).toMatchObject({ video });
+    } else {
+      await expect(outcome).rejects.toMatchObject({ code: 'CAMERA_NOT_FOUND' });
+    }
+  });
+
+  it('bounds the aspect ratio by a tolerance above zero', async () => {
+    const camera = fakeMedia(async () => new FakeTrack());
+    const scanner = new CameraScanner({
+      media: () => camera.media,
+      decoder: fakeDecoder({ format: 'qr', text: 'x' }),
+    });
+    await scanner.scan({ ...settings, android: { useAutoFocus: false, aspectTolerance: 0.25 } });
+    const { aspectRatio } = camera.getUserMedia.mock.calls[0]?.[0].video as MediaTrackConstraints;
+    expect(aspectRatio).toEqual({ ideal: 16 / 9, min: (16 / 9) * 0.75, max: (16 / 9) * 1.25 });
+  });
+});

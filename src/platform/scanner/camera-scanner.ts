@@ -1,0 +1,219 @@
+import {
+  ScannerPlatformError,
+  type BarcodeScanner,
+  type ScanOutcome,
+  type ScanSettings,
+} from './barcode-scanner';
+import {
+  focusContinuously,
+  openCamera,
+  setTorch,
+  stopStream,
+  toPlatformError,
+  torchOffered,
+  videoTrack,
+} from './camera';
+import { DecoderWorkerClient } from './decoder-worker-client';
+import { toDecoderFormats, type DecoderFormat } from './formats';
+import type { ScanRead } from './read-result';
+import { mountScannerView, type ScannerView } from './scanner-view';
+
+/** Reads one code from the preview's current frame, or undefined when the frame holds none. */
+export interface FrameDecoder {
+  warmUp(): void;
+  read(video: HTMLVideoElement, formats: DecoderFormat[]): Promise<ScanRead | undefined>;
+}
+
+interface Environment {
+  media: () => MediaDevices | undefined;
+  decoder: FrameDecoder;
+}
+
+const cancelled: ScanOutcome = {
+  type: 'cancelled',
+  rawContent: '',
+  format: 'unknown',
+  formatNote: '',
+};
+
+/**
+ * The camera barcode scanner for the browser and for the Android WebView alike: a full-screen
+ * preview over the app, decoded in a worker until a code is read or the admin cancels. Escape
+ * cancels it; the Android back key reaches the app's back-key handler, which should call
+ * `cancel()` first. The scan also ends, cancelled, when the app goes to the background, so the
+ * camera is never held by a hidden app.
+ */
+export class CameraScanner implements BarcodeScanner {
+  private readonly environment: Environment;
+  private session: ScanSession | undefined;
+
+  constructor(environment: Partial<Environment> = {}) {
+    this.environment = {
+      media: environment.media ?? (() => navigator.mediaDevices),
+      decoder: environment.decoder ?? workerDecoder(),
+    };
+  }
+
+  warmUp(): void {
+    this.environment.decoder.warmUp();
+  }
+
+  scan(settings: ScanSettings): Promise<ScanOutcome> {
+    this.session?.cancel();
+    const session = new ScanSession(settings, this.environment);
+    this.session = session;
+    return session.outcome.finally(() => {
+      if (this.session === session) this.session = undefined;
+    });
+  }
+
+  /** Closes an open scanner as cancelled; false when none was open (the key is then the app's). */
+  cancel(): boolean {
+    if (!this.session) return false;
+    this.session.cancel();
+    return true;
+  }
+}
+
+function workerDecoder(): FrameDecoder {
+  const client = new DecoderWorkerClient();
+  return {
+    warmUp: () => client.warmUp(),
+    async read(video, formats) {
+      if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0)
+        return undefined;
+      return client.decode(await createImageBitmap(video), formats);
+    },
+  };
+}
+
+/** One open scanner, from the view's mounting to its removal. */
+class ScanSession {
+  readonly outcome: Promise<ScanOutcome>;
+  private settle!: (outcome: ScanOutcome | ScannerPlatformError) => void;
+  private closed = false;
+  private stream: MediaStream | undefined;
+  private torchOn = false;
+  private readonly view: ScannerView;
+  private readonly stopWaiting = new AbortController();
+
+  constructor(
+    private readonly settings: ScanSettings,
+    private readonly environment: Environment,
+  ) {
+    this.outcome = new Promise((resolve, reject) => {
+      this.settle = (result) =>
+        result instanceof ScannerPlatformError ? reject(result) : resolve(result);
+    });
+    this.view = mountScannerView(settings.strings, {
+      onCancel: () => this.cancel(),
+      onTorch: () => void this.toggleTorch(),
+    });
+    document.addEventListener('visibilitychange', () => document.hidden && this.cancel(), {
+      signal: this.stopWaiting.signal,
+    });
+    void this.run();
+  }
+
+  cancel(): void {
+    this.close(cancelled);
+  }
+
+  private async run(): Promise<void> {
+    try {
+      const stream = await openCamera(this.environment.media(), this.settings);
+      if (this.closed) {
+        stopStream(stream);
+        return;
+      }
+      this.stream = stream;
+      await this.prepareTrack(stream);
+      this.view.video.srcObject = stream;
+      await this.decodeUntilRead();
+    } catch (error) {
+      this.close(error instanceof ScannerPlatformError ? error : toPlatformError(error));
+    }
+  }
+
+  private async prepareTrack(stream: MediaStream): Promise<void> {
+    const track = videoTrack(stream);
+    if (!track) throw new ScannerPlatformError('CAMERA_ERROR', 'the camera gave no video');
+    track.addEventListener(
+      'ended',
+      () => this.close(new ScannerPlatformError('CAMERA_ERROR', 'the camera stopped')),
+      { signal: this.stopWaiting.signal },
+    );
+    if (this.settings.android.useAutoFocus) await focusContinuously(track);
+    if (!torchOffered(track)) return;
+    if (this.settings.autoEnableFlash) {
+      this.torchOn = await setTorch(track, true).then(
+        () => true,
+        () => false,
+      );
+    }
+    this.view.showTorch(this.torchOn);
+  }
+
+  private async toggleTorch(): Promise<void> {
+    const track = this.stream && videoTrack(this.stream);
+    if (!track || this.closed) return;
+    const next = !this.torchOn;
+    await setTorch(track, next);
+    if (this.closed) return;
+    this.torchOn = next;
+    this.view.showTorch(next);
+  }
+
+  /** One decode in flight: the next frame is taken only once the previous answer is in. */
+  private async decodeUntilRead(): Promise<void> {
+    const formats = toDecoderFormats(this.settings.restrictFormat);
+    while (!this.closed) {
+      await nextFrame(this.view.video, this.stopWaiting.signal);
+      if (this.closed) return;
+      let read: ScanRead | undefined;
+      try {
+        read = await this.environment.decoder.read(this.view.video, formats);
+      } catch (error) {
+        throw new ScannerPlatformError(
+          'DECODER_ERROR',
+          error instanceof Error ? error.message : String(error),
+        );
+      }
+      if (read)
+        this.close({ type: 'barcode', rawContent: read.text, format: read.format, formatNote: '' });
+    }
+  }
+
+  private close(result: ScanOutcome | ScannerPlatformError): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.stopWaiting.abort();
+    if (this.stream) stopStream(this.stream);
+    this.view.remove();
+    this.settle(result);
+  }
+}
+
+/** Resolves at the preview's next frame (or paint, where frame callbacks are missing), or on abort. */
+function nextFrame(video: HTMLVideoElement, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal.aborted) return resolve();
+    let cancelWait: () => void;
+    const done = () => {
+      signal.removeEventListener('abort', onAbort);
+      resolve();
+    };
+    const onAbort = () => {
+      cancelWait();
+      resolve();
+    };
+    if ('requestVideoFrameCallback' in video) {
+      const handle = video.requestVideoFrameCallback(done);
+      cancelWait = () => video.cancelVideoFrameCallback(handle);
+    } else {
+      const handle = requestAnimationFrame(done);
+      cancelWait = () => cancelAnimationFrame(handle);
+    }
+    signal.addEventListener('abort', onAbort, { once: true });
+  });
+}

@@ -1,0 +1,11 @@
+import type { DecoderFormat } from './formats';
+import type { ScanRead } from './read-result';
+
+/** Messages to the decode worker. A frame is transferred, so it is gone from the sender. */
+export type ToDecoder =
+  { type: 'warm' } | { type: 'decode'; id: number; frame: ImageBitmap; formats: DecoderFormat[] };
+
+/** Answers of the decode worker, one per decode request. */
+export type FromDecoder =
+  | { type: 'decoded'; id: number; read: ScanRead | undefined }
+  | { type: 'failed'; id: number; message: string };
