@@ -12,11 +12,12 @@ const failFirebaseFlag = 'fail-firebase';
 
 /**
  * The browser has no Firebase project: initialisation succeeds at once, unless the page was opened
- * with the query flag `fail-firebase`, when it rejects.
+ * with the query flag `fail-firebase`, when it rejects. Works in a service worker too, whose own
+ * address never carries the flag.
  */
 export class BrowserFirebaseCore implements FirebaseCore {
   async initializeApp(): Promise<void> {
-    if (new URLSearchParams(window.location.search).has(failFirebaseFlag)) {
+    if (new URLSearchParams(globalThis.location.search).has(failFirebaseFlag)) {
       throw new Error('Firebase initialisation failed (the page asked for it with ?fail-firebase)');
     }
   }
