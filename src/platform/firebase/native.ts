@@ -18,13 +18,15 @@ export class NativeFirebaseCore implements FirebaseCore {
  * Records the error with its JavaScript stack as a Crashlytics event carrying the custom key
  * fatal = true. Crashlytics counts only a dying process as a crash; the app must go on running
  * after a report, so the event stays a non-fatal one in Crashlytics' own terms and the key marks it.
+ * The key is set on its own because the iOS side drops per-event keys from an event with a stack;
+ * it sticks to every later event, which is right as long as every report is a fatal one.
  */
 export class NativeCrashReporter implements CrashReporter {
   async recordFatal(error: { message: string; stack?: string }): Promise<void> {
+    await FirebaseCrashlytics.setCustomKey({ key: 'fatal', value: true, type: 'boolean' });
     await FirebaseCrashlytics.recordException({
       message: error.message,
       stacktrace: parseStackFrames(error.stack),
-      keysAndValues: [{ key: 'fatal', value: true, type: 'boolean' }],
     });
   }
 }
