@@ -1,0 +1,196 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import smile from '@material-design-icons/svg/filled/sentiment_very_satisfied.svg?raw';
+import errorOutline from '@material-design-icons/svg/filled/error_outline.svg?raw';
+import { animate } from '../toolkit/animate';
+import type { NavContext } from '../toolkit/navigator-controller';
+import type { OverlayEntry } from '../toolkit/overlay-layer';
+import { BannerMachine } from './banner-machine';
+import { pressMotion, slideMotion, type Motion } from './banner-motion';
+
+export type BannerStyle = 'success' | 'error';
+export const BannerStyle = { success: 'success', error: 'error' } as const;
+
+const looks: Record<BannerStyle, { background: string; glyph: string }> = {
+  success: { background: '#4caf50', glyph: smile },
+  error: { background: '#f44336', glyph: errorOutline },
+};
+
+// The glyphs come 24 × 24 on the icon grid; drawn at 120 they match the icon font at 120.
+const sized = (svg: string) => svg.replace('width="24" height="24"', 'width="120" height="120"');
+
+const look = {
+  // The box slides by its own height, insets included; the card inside shrinks when pressed.
+  box: {
+    position: 'absolute',
+    top: 16,
+    left: 16,
+    right: 16,
+    padding: 'var(--inset-top) var(--inset-right) var(--inset-bottom) var(--inset-left)',
+    transform: 'translateY(-100%)',
+    willChange: 'transform',
+    pointerEvents: 'none',
+  },
+  card: {
+    position: 'relative',
+    height: 80,
+    borderRadius: 12,
+    overflow: 'hidden',
+    boxShadow: '0 8px 30px 1px #00000042',
+    pointerEvents: 'auto',
+    // A drag that begins on the card must end as a lift, not be taken over for panning.
+    touchAction: 'none',
+    userSelect: 'none',
+    WebkitUserSelect: 'none',
+    willChange: 'transform',
+  },
+  // The glyph is centred and drawn whole, reaching 12.5 beyond its 95-high box above and below.
+  icon: {
+    position: 'absolute',
+    top: -10,
+    left: -8,
+    width: 120,
+    height: 95,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    transform: 'rotate(32deg)',
+    fill: '#00000015',
+  },
+  messageArea: {
+    position: 'absolute',
+    inset: '0 24px',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  message: {
+    margin: 0,
+    color: '#ffffff',
+    fontFamily: 'PopR',
+    fontWeight: 400,
+    // Fixed: the device's font-size setting does not reach banner text.
+    fontSize: 14,
+    textAlign: 'center',
+    overflowWrap: 'anywhere',
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: 2,
+    overflow: 'hidden',
+  },
+} satisfies Record<string, CSSProperties>;
+
+/** The one banner in the layer, if any. */
+let current: { machine: BannerMachine; entry: OverlayEntry } | undefined;
+
+/**
+ * Drops a banner in at the top of the stack's overlay layer; it leaves by itself 4.2 s later, or
+ * 200 ms after the admin lifts a finger from it. A banner already showing goes at once. The banner
+ * belongs to the layer, so it outlives the screen that showed it.
+ */
+export function showStatusBanner(context: NavContext, style: BannerStyle, message: string): void {
+  if (current?.entry.mounted) {
+    current.machine.dispose();
+    current.entry.remove();
+  }
+  const shown: { machine: BannerMachine; entry?: OverlayEntry } = {
+    machine: new BannerMachine(() => {
+      shown.entry?.remove();
+      if (current?.machine === shown.machine) current = undefined;
+    }),
+  };
+  const entry = context.overlay.insert(() => (
+    <StatusBannerView machine={shown.machine} bannerStyle={style} message={message} />
+  ));
+  shown.entry = entry;
+  current = { machine: shown.machine, entry };
+}
+
+function StatusBannerView({
+  machine,
+  bannerStyle,
+  message,
+}: {
+  machine: BannerMachine;
+  bannerStyle: BannerStyle;
+  message: string;
+}): ReactNode {
+  const { slide, press } = useSyncExternalStore(machine.subscribe, machine.snapshot);
+  const box = useRef<HTMLDivElement>(null);
+  const card = useRef<HTMLDivElement>(null);
+  usePlay(box, slide, slideMotion);
+  usePlay(card, press, pressMotion);
+
+  const stopListening = useRef<() => void>(undefined);
+  useEffect(() => () => stopListening.current?.(), []);
+
+  const onPointerDown = (event: React.PointerEvent) => {
+    if (stopListening.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    machine.press();
+    const pointerId = event.pointerId;
+    // The lift may come anywhere on the screen, off the card.
+    const lift = (up: PointerEvent) => {
+      if (up.pointerId !== pointerId) return;
+      stopListening.current?.();
+      machine.lift();
+    };
+    window.addEventListener('pointerup', lift);
+    window.addEventListener('pointercancel', lift);
+    stopListening.current = () => {
+      window.removeEventListener('pointerup', lift);
+      window.removeEventListener('pointercancel', lift);
+      stopListening.current = undefined;
+    };
+  };
+
+  const error = bannerStyle === 'error';
+  return (
+    <div ref={box} style={look.box}>
+      <div
+        ref={card}
+        style={{ ...look.card, background: looks[bannerStyle].background }}
+        role={error ? 'alert' : 'status'}
+        aria-live={error ? 'assertive' : 'polite'}
+        onPointerDown={onPointerDown}
+      >
+        <span
+          style={look.icon}
+          aria-hidden="true"
+          dangerouslySetInnerHTML={{ __html: sized(looks[bannerStyle].glyph) }}
+        />
+        <div style={look.messageArea}>
+          <p style={look.message}>{message}</p>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Plays the motion of `segment` whenever it changes, timed from the segment's start on the document
+ * timeline (the clock of the machine's timers), so a late first render or a busy frame does not
+ * stretch the banner's life.
+ */
+function usePlay<T>(
+  ref: React.RefObject<HTMLElement | null>,
+  segment: T,
+  motionOf: (segment: T) => Motion | undefined,
+): void {
+  const running = useRef<Animation | undefined>(undefined);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    const motion = motionOf(segment);
+    if (!element || !motion) return;
+    running.current?.cancel();
+    const { animation } = animate(element, motion.keyframes, motion.options);
+    if (animation) animation.startTime = motion.startTime;
+    running.current = animation;
+  }, [ref, segment, motionOf]);
+  useLayoutEffect(() => () => running.current?.cancel(), []);
+}
