@@ -6,6 +6,7 @@ import { applyFontScale } from './feedback/font-scale';
 import { LoadingOverlayHost } from './feedback/loading-overlay';
 import { createServices } from './platform/create-services';
 import { installServices, services, type Services } from './platform/services';
+import { setBrowserAppTeardown } from './platform/system/browser';
 import { setUpPush, subscribeRootListeners } from './push/set-up';
 import { SplashScreens } from './splash';
 import { ErrorBoundary, setFatalErrorHook } from './toolkit/fatal-errors';
@@ -16,7 +17,7 @@ import { NavigatorController } from './toolkit/navigator-controller';
 /** The application root: the loading overlay's host around the navigation stack. */
 export function MyApp({ controller }: { controller: NavigatorController }): ReactNode {
   // Made once, when the root's state is created, and never cancelled.
-  useState(() => subscribeRootListeners(services()));
+  useState(() => subscribeRootListeners(services(), controller));
   return (
     <ErrorBoundary>
       <div className="tk-root">
@@ -49,7 +50,10 @@ export async function main(container: HTMLElement, chosen?: Services): Promise<v
 
   const controller = new NavigatorController(<SplashScreens />, leaveApplication);
   platform.system.onBackKey(() => controller.handleBack());
-  createRoot(container).render(<MyApp controller={controller} />);
+  const root = createRoot(container);
+  // In the browser, leaving the app unmounts it (a page cannot close its own tab).
+  setBrowserAppTeardown(() => root.unmount());
+  root.render(<MyApp controller={controller} />);
 
   const followFontSize = () => platform.system.fontScale().then(applyFontScale, () => undefined);
   void followFontSize();

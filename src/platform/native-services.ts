@@ -1,5 +1,24 @@
+import { NativeCredentialStore } from './credential-store/native';
+import { NativeCrashReporter, NativeFirebaseCore } from './firebase/native';
+import { NativeHttpTransport } from './http/native';
+import { NativeLocalNotifier } from './local-notifier/native';
+import { CapacitorPreferenceStore } from './preference-store/capacitor';
+import { NativePushMessaging } from './push/native';
+import { CameraScanner } from './scanner/camera-scanner';
 import type { Services } from './services';
+import { NativeSystemShell } from './system/native';
 
 export function nativeServices(): Services {
-  throw new Error('native services are being wired');
+  return {
+    credentialStore: new NativeCredentialStore(),
+    preferenceStore: new CapacitorPreferenceStore(),
+    firebase: new NativeFirebaseCore(),
+    crashReporter: new NativeCrashReporter(),
+    messaging: new NativePushMessaging(),
+    http: new NativeHttpTransport(),
+    // The WebView runs the same camera scanner as the browser.
+    scanner: new CameraScanner(),
+    notifier: new NativeLocalNotifier(),
+    system: new NativeSystemShell(),
+  };
 }

@@ -1,0 +1,74 @@
+import { expect, test } from '@playwright/test';
+import { fetchToken, openApp, passSplash, pressBack } from './support/app';
+
+test.describe('start-up', () => {
+  test('a first start shows the splash for about two seconds, then the sign-in screen', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const poweredBy = page.getByText('Powered By');
+    await expect(poweredBy).toBeVisible();
+    const shownAt = Date.now();
+    await page.screenshot({ path: 'test-results/splash.png' });
+
+    await passSplash(page, 'sign-in');
+    // The splash's page leaves once the new page has come in.
+    await expect(poweredBy).toHaveCount(0);
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1500);
+
+    // Back on the only page leaves the app; it never returns to the splash.
+    await pressBack(page);
+    await expect(page.getByText('Welcome Admin!')).toHaveCount(0);
+    await expect(poweredBy).toHaveCount(0);
+  });
+
+  test('a stored token leads to the home screen, and back does not return to the splash', async ({
+    page,
+  }) => {
+    await openApp(page, { storedToken: await fetchToken() });
+    await passSplash(page, 'home');
+    await expect(page.getByText('Powered By')).toHaveCount(0);
+
+    await pressBack(page);
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expect(page.getByText('Powered By')).toHaveCount(0);
+  });
+
+  test('the stored token is not readable in the clear in any browser storage', async ({ page }) => {
+    const token = await fetchToken();
+    await openApp(page, { storedToken: token });
+    await passSplash(page, 'home');
+    const dump = await page.evaluate(async () => {
+      const texts: string[] = [];
+      for (const store of [localStorage, sessionStorage]) {
+        for (let i = 0; i < store.length; i++) {
+          const key = store.key(i)!;
+          texts.push(key, store.getItem(key) ?? '');
+        }
+      }
+      for (const info of await indexedDB.databases()) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open(info.name!);
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        for (const name of Array.from(db.objectStoreNames)) {
+          const all = await new Promise<unknown[]>((resolve) => {
+            const request = db.transaction(name).objectStore(name).getAll();
+            request.onsuccess = () => resolve(request.result);
+          });
+          texts.push(
+            JSON.stringify(all, (_, value: unknown) =>
+              value instanceof ArrayBuffer || ArrayBuffer.isView(value)
+                ? new TextDecoder().decode(value as ArrayBuffer)
+                : value,
+            ),
+          );
+        }
+        db.close();
+      }
+      return texts.join('\n');
+    });
+    expect(dump).not.toContain(token);
+  });
+});
