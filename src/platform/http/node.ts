@@ -1,4 +1,4 @@
-import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { HttpRequest, HttpResponse, HttpTransport } from './http-transport';
 
@@ -16,37 +16,45 @@ export class NodeHttpTransport implements HttpTransport {
         headers: request.headers,
         agent: false,
       });
-      outgoing.on('error', reject);
-      outgoing.on('response', (incoming) => {
+      outgoing.once('error', reject);
+      outgoing.once('response', (incoming) => {
         outgoing.off('error', reject);
-        resolve(answer(incoming));
+        resolve(answer(outgoing, incoming));
       });
       outgoing.end(request.body);
     });
   }
 }
 
-function answer(incoming: IncomingMessage): HttpResponse {
+/**
+ * The body is taken in as it arrives, so a connection that breaks after the whole body came still
+ * yields it; an error before its end fails the body reader, never the process.
+ */
+function answer(outgoing: ClientRequest, incoming: IncomingMessage): HttpResponse {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(incoming.headers)) {
     if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
   }
-  incoming.pause();
+  const chunks: Buffer[] = [];
+  const body = new Promise<Uint8Array>((resolve, reject) => {
+    const fail = (error: Error) => reject(error);
+    outgoing.on('error', fail);
+    incoming.on('error', fail);
+    incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+    incoming.on('end', () => resolve(new Uint8Array(Buffer.concat(chunks))));
+    incoming.on('close', () => {
+      if (!incoming.complete) fail(new Error('the connection closed before the body ended'));
+    });
+  });
+  body.catch(() => {});
   return {
     status: incoming.statusCode ?? 0,
     reason: incoming.statusMessage ?? '',
     headers,
-    readBody: () =>
-      new Promise((resolve, reject) => {
-        const chunks: Buffer[] = [];
-        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-        incoming.on('error', reject);
-        incoming.on('close', () => {
-          if (!incoming.complete) reject(new Error('the connection closed before the body ended'));
-        });
-        incoming.on('end', () => resolve(new Uint8Array(Buffer.concat(chunks))));
-        incoming.resume();
-      }),
-    discard: () => incoming.destroy(),
+    readBody: () => body,
+    discard: () => {
+      chunks.length = 0;
+      incoming.destroy();
+    },
   };
 }

@@ -1,0 +1,191 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { replies, startFaultServer, type FaultServer } from '../test/fault-server';
+import {
+  createBackend,
+  encodeSegment,
+  formEncode,
+  readBody,
+  readString,
+  readToken,
+  type Backend,
+} from './backend';
+import { accessToken } from './constants/api';
+import { NodeHttpTransport } from './platform/http/node';
+
+let server: FaultServer;
+let other: FaultServer;
+let backend: Backend;
+const scanner = '/stumpline/app/customer/getcustomerbyscanning/';
+
+beforeAll(async () => {
+  server = await startFaultServer();
+  other = await startFaultServer();
+  backend = createBackend(new NodeHttpTransport(), () => ({
+    loginAPI: server.url + '/stumpline/adminportal/admin/login',
+    scannerAPI: server.url + scanner,
+  }));
+});
+
+afterAll(async () => {
+  await server.close();
+  await other.close();
+});
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  other.requests.length = 0;
+  accessToken.set('tok');
+  await server.answer(replies.json(200, { token: 'abc' }));
+});
+
+const last = () => server.requests.at(-1)!;
+
+describe('the login request on the wire', () => {
+  it('is a POST of the form with exact headers and length', async () => {
+    await backend.login('desk 1+2', 'a&b=c d');
+    const sent = last();
+    expect(sent.raw.toString('latin1')).toMatch(
+      /^POST \/stumpline\/adminportal\/admin\/login HTTP\/1\.1\r\n/,
+    );
+    expect(sent.body.toString()).toBe('email=desk+1%2B2&password=a%26b%3Dc+d');
+    expect(sent.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(Number(sent.headers['content-length'])).toBe(sent.body.length);
+    expect(sent.headers['transfer-encoding']).toBeUndefined();
+    expect(sent.headerNames).toEqual(expect.arrayContaining(['content-type', 'content-length']));
+    expect(sent.headers['authorization']).toBeUndefined();
+  });
+
+  it('keeps spaces around the texts, each as "+"', async () => {
+    await backend.login(' desk ', '  pw ');
+    expect(last().body.toString()).toBe('email=+desk+&password=++pw+');
+  });
+});
+
+describe('the encoders', () => {
+  it.each([
+    ['*', '%2A'],
+    ['~', '~'],
+    ['é', '%C3%A9'],
+    ['%', '%25'],
+    ['a b', 'a+b'],
+    ['\uD800', '%EF%BF%BD'],
+  ])('form-encode %j as %s', (text, encoded) => {
+    expect(formEncode([['x', text]])).toBe('x=' + encoded);
+  });
+
+  it.each([
+    [' ', '%20'],
+    ['A/B?C#D', 'A%2FB%3FC%23D'],
+    ['+', '%2B'],
+    ['\uDC00x', '%EF%BF%BDx'],
+  ])('segment-encode %j as %s', (code, encoded) => {
+    expect(encodeSegment(code)).toBe(encoded);
+  });
+});
+
+describe('the customer-by-scan request on the wire', () => {
+  it.each([
+    ['ABC-123', scanner + 'ABC-123'],
+    ['A/B?C#D', scanner + 'A%2FB%3FC%23D'],
+    ['', scanner],
+  ])('puts %j in one segment', async (code, target) => {
+    await server.answer(replies.customer());
+    await backend.customerByScan(code);
+    expect(last().target).toBe(target);
+  });
+
+  it('is a bodiless POST with the bearer token and no content-type', async () => {
+    accessToken.set('t0k.en');
+    await server.answer(replies.customer());
+    await backend.customerByScan('X');
+    const sent = last();
+    expect(sent.method).toBe('POST');
+    expect(sent.headers['content-length']).toBe('0');
+    expect(sent.headers['content-type']).toBeUndefined();
+    expect(sent.headers['authorization']).toBe('Bearer t0k.en');
+    expect(sent.body.length).toBe(0);
+  });
+
+  it('sends "Bearer " and nothing after it for an empty token', async () => {
+    accessToken.set('');
+    await server.answer(replies.customer());
+    await backend.customerByScan('X');
+    expect(last().raw.toString()).toContain('authorization: Bearer \r\n');
+  });
+});
+
+describe('answers', () => {
+  it('yields a 201 login answer as a failure answer whose message can be read', async () => {
+    await server.answer(replies.json(201, { message: 'Made, not found' }, 'Created'));
+    const answer = await backend.login('a', 'b');
+    expect([answer.status, answer.reason]).toEqual([201, 'Created']);
+    expect(readString(await readBody(answer), 'message')).toBe('Made, not found');
+  });
+
+  it('fails a 200 login answer that is not JSON in the body reader', async () => {
+    await server.answer(replies.status(200, 'OK', 'token=abc'));
+    await expect(readBody(await backend.login('a', 'b'))).rejects.toThrow('not a JSON value');
+  });
+
+  it('fails a 200 login answer that is a JSON array in the member read', async () => {
+    await server.answer(replies.json(200, ['abc']));
+    const body = await readBody(await backend.login('a', 'b'));
+    expect(() => readToken(body)).toThrow('the answer is an array, not an object');
+  });
+
+  it('yields credits given as a string unchanged and fails credits given as a number', async () => {
+    await server.answer(replies.customer('A', 'P', ' 12 credits '));
+    const body = await readBody(await backend.customerByScan('X'));
+    expect(readString(body, 'membership', 'credits')).toBe(' 12 credits ');
+    await server.answer(replies.customer('A', 'P', 12));
+    const numeric = await readBody(await backend.customerByScan('X'));
+    expect(() => readString(numeric, 'membership', 'credits')).toThrow(
+      '"membership" → "credits" is a number, not a string',
+    );
+  });
+
+  it('takes an empty reason phrase as it is', async () => {
+    await server.answer(replies.status(404, ''));
+    const answer = await backend.customerByScan('X');
+    expect([answer.status, answer.reason]).toEqual([404, '']);
+  });
+});
+
+describe('redirects', () => {
+  const chain = (n: number) => Array.from({ length: n }, (_, i) => replies.seeOther(`/hop/${i}`));
+
+  it('follows five 303s in a row with GETs of their locations', async () => {
+    await server.answer(...chain(5), replies.json(200, { token: 'after' }));
+    const answer = await backend.login('a', 'b');
+    expect(readToken(await readBody(answer))).toBe('after');
+    expect(server.requests.map((r) => `${r.method} ${r.target}`)).toEqual([
+      'POST /stumpline/adminportal/admin/login',
+      ...[0, 1, 2, 3, 4].map((i) => `GET /hop/${i}`),
+    ]);
+    expect(server.requests[1]!.headers['content-length']).toBeUndefined();
+    expect(server.requests[1]!.body.length).toBe(0);
+  });
+
+  it('fails the call on the sixth 303', async () => {
+    await server.answer(...chain(6), replies.customer());
+    await expect(backend.customerByScan('X')).rejects.toThrow(/5 redirects/);
+    expect(server.requests).toHaveLength(6);
+  });
+
+  it.each([301, 302, 307, 308])('yields %i as a failure answer', async (status) => {
+    await server.answer(replies.seeOther('/elsewhere', status));
+    const answer = await backend.customerByScan('X');
+    expect(answer.status).toBe(status);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('keeps the token on a same-origin 303 and drops it across origins', async () => {
+    await other.answer(replies.customer());
+    await server.answer(replies.seeOther('/same'), replies.seeOther(other.url + '/there'));
+    const answer = await backend.customerByScan('X');
+    expect(answer.status).toBe(200);
+    expect(server.requests[1]!.headers['authorization']).toBe('Bearer tok');
+    expect(other.requests[0]!.target).toBe('/there');
+    expect(other.requests[0]!.headers['authorization']).toBeUndefined();
+  });
+});
