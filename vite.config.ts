@@ -2,7 +2,9 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
-const firebaseWebStub = fileURLToPath(new URL('./src/platform/firebase/web-sdk-stub.ts', import.meta.url));
+const firebaseWebStub = fileURLToPath(
+  new URL('./src/platform/firebase/web-sdk-stub.ts', import.meta.url),
+);
 
 export default defineConfig({
   plugins: [react()],
@@ -19,7 +21,19 @@ export default defineConfig({
     __STUMPLINE_BASE_URL__: JSON.stringify(process.env.STUMPLINE_BASE_URL ?? ''),
   },
   worker: { format: 'es' },
-  build: { outDir: 'dist', assetsInlineLimit: 0, sourcemap: true },
+  build: {
+    outDir: 'dist',
+    assetsInlineLimit: 0,
+    sourcemap: true,
+    rolldownOptions: {
+      // The service worker is an entry of its own, at the root so that it controls the whole app.
+      input: { index: 'index.html', 'service-worker': 'src/service-worker.ts' },
+      output: {
+        entryFileNames: (chunk) =>
+          chunk.name === 'service-worker' ? 'service-worker.js' : 'assets/[name]-[hash].js',
+      },
+    },
+  },
   server: { port: 5173 },
   test: {
     projects: [

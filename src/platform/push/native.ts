@@ -1,0 +1,66 @@
+import { Capacitor } from '@capacitor/core';
+import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
+import type {
+  BackgroundMessageHandler,
+  PushListener,
+  PushMessage,
+  PushMessaging,
+} from './push-messaging';
+
+/**
+ * Firebase Cloud Messaging through the Capacitor plugin. The plugin's listeners are added on the
+ * first subscription, so that an event the plugin kept for a late listener reaches ours.
+ */
+export class NativePushMessaging implements PushMessaging {
+  private readonly foreground: PushListener[] = [];
+  private readonly opened: PushListener[] = [];
+  private readonly android = Capacitor.getPlatform() === 'android';
+
+  async getToken(): Promise<string> {
+    const { token } = await FirebaseMessaging.getToken();
+    return token;
+  }
+
+  // No JavaScript runs in the background on Capacitor: the push service shows background
+  // notifications itself, and the app stores and shows nothing then, which is all the handler
+  // would have allowed.
+  async registerBackgroundHandler(_handler: BackgroundMessageHandler): Promise<void> {}
+
+  // Fixed in capacitor.config.ts (plugins.FirebaseMessaging.presentationOptions), applied by iOS.
+  async setForegroundPresentation(_options: {
+    alert: boolean;
+    badge: boolean;
+    sound: boolean;
+  }): Promise<void> {}
+
+  onForegroundMessage(listener: PushListener): void {
+    if (this.foreground.length === 0) {
+      void FirebaseMessaging.addListener('notificationReceived', ({ notification }) =>
+        this.deliver(this.foreground, notification),
+      );
+    }
+    this.foreground.push(listener);
+  }
+
+  onMessageOpenedApp(listener: PushListener): void {
+    if (this.opened.length === 0) {
+      void FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
+        this.deliver(this.opened, notification),
+      );
+    }
+    this.opened.push(listener);
+  }
+
+  private deliver(listeners: readonly PushListener[], notification: Notification): void {
+    const message = this.toMessage(notification);
+    for (const listener of listeners) listener(message);
+  }
+
+  // The plugin flattens a message: on Android title and body are set only when the message has a
+  // notification part, so a message with neither is taken as data-only. Every notification part
+  // received on Android carries Android data.
+  private toMessage({ title, body }: Notification): PushMessage {
+    if (title === undefined && body === undefined) return {};
+    return { notification: { title, body, ...(this.android ? { android: {} } : {}) } };
+  }
+}

@@ -1,0 +1,76 @@
+import type { FirebaseCore } from '../firebase/firebase';
+import type { BackgroundMessageHandler, PushMessage } from './push-messaging';
+import { isWorkerMessage, type NotificationData } from './worker-messages';
+
+/** The little of a service worker's global scope that the push side uses. */
+export interface PushWorkerScope {
+  registration: ServiceWorkerRegistration;
+  clients: {
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowLike[]>;
+    openWindow(url: string): Promise<unknown>;
+  };
+  addEventListener(
+    type: 'message',
+    listener: (event: WaitableEvent & { data: unknown }) => void,
+  ): void;
+  addEventListener(
+    type: 'notificationclick',
+    listener: (event: WaitableEvent & { notification: Notification }) => void,
+  ): void;
+}
+
+interface WaitableEvent {
+  waitUntil(work: Promise<unknown>): void;
+}
+
+interface WindowLike {
+  focus(): Promise<unknown>;
+  postMessage(message: unknown): void;
+}
+
+/**
+ * The push service's side of the browser stand-in, inside the service worker: it presents the
+ * messages that arrive while the page is hidden, runs the background handler in this context, and
+ * brings the app forward when one of its notifications is tapped.
+ */
+export function servePush(
+  scope: PushWorkerScope,
+  handler: BackgroundMessageHandler,
+  firebase: FirebaseCore,
+): void {
+  scope.addEventListener('message', (event) => {
+    if (!isWorkerMessage(event.data, 'stumpline-push-background')) return;
+    event.waitUntil(receiveInBackground(scope, event.data.message, handler, firebase));
+  });
+  scope.addEventListener('notificationclick', (event) => {
+    // Every notification of this app leaves the shade when tapped.
+    event.notification.close();
+    event.waitUntil(bringAppForward(scope, event.notification.data as NotificationData | null));
+  });
+}
+
+async function receiveInBackground(
+  scope: PushWorkerScope,
+  message: PushMessage,
+  handler: BackgroundMessageHandler,
+  firebase: FirebaseCore,
+): Promise<void> {
+  const part = message.notification;
+  if (part) {
+    const data: NotificationData = { kind: 'push', message };
+    await scope.registration.showNotification(part.title ?? '', { body: part.body, data });
+  }
+  await handler(message, firebase);
+}
+
+async function bringAppForward(scope: PushWorkerScope, data: NotificationData | null) {
+  const [page] = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  if (!page) {
+    // A start from a closed state: the app opens without the message.
+    await scope.clients.openWindow('/');
+    return;
+  }
+  await page.focus();
+  if (data?.kind === 'push')
+    page.postMessage({ type: 'stumpline-push-opened', message: data.message });
+}
