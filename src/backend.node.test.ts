@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { replies, startFaultServer, type FaultServer } from '../test/fault-server';
 import {
   createBackend,
@@ -187,5 +187,57 @@ describe('redirects', () => {
     expect(server.requests[1]!.headers['authorization']).toBe('Bearer tok');
     expect(other.requests[0]!.target).toBe('/there');
     expect(other.requests[0]!.headers['authorization']).toBeUndefined();
+  });
+});
+
+describe('edges of the client', () => {
+  it('hands a 303 without a location to the caller as a failure answer', async () => {
+    await server.answer(replies.status(303, 'See Other'));
+    expect((await backend.customerByScan('X')).status).toBe(303);
+  });
+
+  it('fails the call on a 303 to another scheme', async () => {
+    await server.answer(replies.seeOther('file:///etc/passwd'));
+    await expect(backend.login('a', 'b')).rejects.toThrow('unsupported scheme file:');
+  });
+
+  it('fails a lookup before any token was set, without a request', async () => {
+    vi.resetModules();
+    const fresh = await import('./backend');
+    const call = fresh.createBackend(new NodeHttpTransport(), () => ({
+      loginAPI: server.url + '/login',
+      scannerAPI: server.url + scanner,
+    }));
+    await expect(call.customerByScan('X')).rejects.toThrow('no access token');
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('member reads', () => {
+  it.each([
+    [{ token: 'abc' }, 'abc'],
+    [{ token: ' ', other: 1 }, ' '],
+  ])('reads the token of %j', (body, token) => {
+    expect(readToken(body)).toBe(token);
+  });
+
+  it.each([
+    [{}, '"token" is missing'],
+    [{ token: null }, '"token" is null, not a string'],
+    [{ token: 7 }, '"token" is a number, not a string'],
+    [{ token: false }, '"token" is a truth value, not a string'],
+    [{ token: '' }, '"token" is empty'],
+    ['abc', 'the answer is a string, not an object'],
+  ])('refuses the token of %j', (body, message) => {
+    expect(() => readToken(body)).toThrow(message);
+  });
+
+  it('names the path, not the value, when a nested member is wrong', () => {
+    expect(() => readString({ customer: [] }, 'customer', 'fullName')).toThrow(
+      '"customer" is an array, not an object',
+    );
+    expect(() => readString({ customer: { fullName: 'x' } }, 'membership', 'planName')).toThrow(
+      '"membership" is missing',
+    );
   });
 });
