@@ -21,7 +21,7 @@ export async function sendCodesPage(store: Store, response: ServerResponse): Pro
       return `<section>
   <h2>${escape(customer.fullName)}</h2>
   <p>${escape(customer.planName || 'no plan')} · credits ${escape(customer.credits || 'none')} · code <code>${escape(customer.code)}</code></p>
-  <div class="codes"><figure>${qr}<figcaption>QR code</figcaption></figure><figure>${bars}<figcaption>Code 128</figcaption></figure></div>
+  <div class="codes"><figure>${qr}<figcaption>QR code</figcaption></figure><figure class="bars">${bars}<figcaption>Code 128</figcaption></figure></div>
 </section>`;
     }),
   );
@@ -37,6 +37,7 @@ export async function sendCodesPage(store: Store, response: ServerResponse): Pro
   .codes { display: flex; flex-wrap: wrap; gap: 24px; align-items: center; }
   figure { margin: 0; text-align: center; }
   figure svg { display: block; max-width: 100%; height: auto; }
+  .bars svg { width: 380px; }
 </style>
 </head>
 <body>

@@ -5,7 +5,8 @@
  *   npm run push -- --title "Nets closed" --body "Rain until four."
  *
  * Options: --title, --body, --no-android (no Android data), --data-only (no notification part),
- * --server <url> (default STUMPLINE_PUSH_SERVER or http://localhost:5015).
+ * --token <registration token> (that app only; otherwise every connected app), --server <url>
+ * (default STUMPLINE_PUSH_SERVER or http://localhost:5015).
  */
 import { parseArgs } from 'node:util';
 import { pushSendPath, type PushRequest } from './push';
@@ -16,6 +17,7 @@ const { values } = parseArgs({
     body: { type: 'string' },
     'no-android': { type: 'boolean', default: false },
     'data-only': { type: 'boolean', default: false },
+    token: { type: 'string' },
     server: {
       type: 'string',
       default: process.env.STUMPLINE_PUSH_SERVER || 'http://localhost:5015',
@@ -29,6 +31,7 @@ const request: PushRequest = {
   body: values.body,
   android: !values['no-android'],
   dataOnly: values['data-only'],
+  token: values.token,
 };
 
 try {

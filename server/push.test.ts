@@ -25,9 +25,10 @@ afterAll(async () => {
 });
 
 /** Connects to the stream and hands back the data of each "push" event as it comes. */
-async function connectApp() {
+async function connectApp(token?: string) {
   const controller = new AbortController();
-  const response = await fetch(server.url + pushStreamPath, { signal: controller.signal });
+  const query = token === undefined ? '' : `?token=${encodeURIComponent(token)}`;
+  const response = await fetch(server.url + pushStreamPath + query, { signal: controller.signal });
   expect(response.headers.get('content-type')).toMatch(/^text\/event-stream/);
   const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
   let buffer = '';
@@ -75,7 +76,19 @@ describe('push stand-in', () => {
     second.close();
   });
 
+  it('sends a message with a token to that app alone', async () => {
+    const [mine, other] = [await connectApp('mine'), await connectApp('other')];
+    const answer = await post(JSON.stringify({ title: 'Only you', token: 'mine' }));
+    expect(await answer.json()).toEqual({ delivered: 1 });
+    expect(await mine.next()).toEqual({ notification: { title: 'Only you', android: {} } });
+    await post(JSON.stringify({ title: 'Everyone' }));
+    expect(await other.next()).toEqual({ notification: { title: 'Everyone', android: {} } });
+    mine.close();
+    other.close();
+  });
+
   it.each([
+    ['{"token": 1}', 'application/json', 400],
     ['{"title": 5}', 'application/json', 400],
     ['{"android": "yes"}', 'application/json', 400],
     ['[1]', 'application/json', 400],

@@ -18,6 +18,8 @@ export interface PushRequest {
   android?: boolean;
   /** A message without a notification part. */
   dataOnly?: boolean;
+  /** Only the app with this registration token gets it; every connected app when absent. */
+  token?: string;
 }
 
 /** The message as the app's browser stand-in reads it from the stream. */
@@ -28,26 +30,26 @@ export interface StreamedPushMessage {
 // Proxies drop an idle stream; a comment line now and then keeps it open.
 const keepAliveMs = 15_000;
 
+/** Each connected app's stream, with the registration token it connected with. */
+type Listeners = Map<ServerResponse, string | undefined>;
+
 export function pushRoutes(): Route[] {
-  const listeners = new Set<ServerResponse>();
+  const listeners: Listeners = new Map();
   return [
     { method: 'GET', path: pushStreamPath, handle: (req, res) => listen(listeners, req, res) },
     { method: 'POST', path: pushSendPath, handle: (req, res) => send(listeners, req, res) },
   ];
 }
 
-function listen(
-  listeners: Set<ServerResponse>,
-  request: IncomingMessage,
-  response: ServerResponse,
-) {
+function listen(listeners: Listeners, request: IncomingMessage, response: ServerResponse) {
   response.writeHead(200, 'OK', {
     'content-type': 'text/event-stream; charset=utf-8',
     'cache-control': 'no-store',
     'x-content-type-options': 'nosniff',
   });
   response.write(': connected\n\n');
-  listeners.add(response);
+  const token = new URL(request.url ?? '/', 'http://localhost').searchParams.get('token');
+  listeners.set(response, token ?? undefined);
   const keepAlive = setInterval(() => response.write(': keep-alive\n\n'), keepAliveMs);
   request.on('close', () => {
     clearInterval(keepAlive);
@@ -55,20 +57,21 @@ function listen(
   });
 }
 
-async function send(
-  listeners: Set<ServerResponse>,
-  request: IncomingMessage,
-  response: ServerResponse,
-) {
+async function send(listeners: Listeners, request: IncomingMessage, response: ServerResponse) {
   // JSON only: a page elsewhere cannot send that without a preflight this server never grants.
   const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
   if (type !== 'application/json') {
     throw new HttpError(415, 'Unsupported Media Type', 'Send the message as JSON.');
   }
-  const message = toMessage(parseRequest(await readRequestBody(request)));
-  const event = `event: push\ndata: ${JSON.stringify(message)}\n\n`;
-  for (const listener of listeners) listener.write(event);
-  sendJson(response, 200, 'OK', { delivered: listeners.size });
+  const pushed = parseRequest(await readRequestBody(request));
+  const event = `event: push\ndata: ${JSON.stringify(toMessage(pushed))}\n\n`;
+  let delivered = 0;
+  for (const [listener, token] of listeners) {
+    if (pushed.token !== undefined && pushed.token !== token) continue;
+    listener.write(event);
+    delivered += 1;
+  }
+  sendJson(response, 200, 'OK', { delivered });
 }
 
 function parseRequest(body: Uint8Array): PushRequest {
@@ -82,7 +85,7 @@ function parseRequest(body: Uint8Array): PushRequest {
     throw new HttpError(400, 'Bad Request', 'Send a JSON object.');
   }
   const fields = value as Record<string, unknown>;
-  for (const name of ['title', 'body'] as const) {
+  for (const name of ['title', 'body', 'token'] as const) {
     if (fields[name] !== undefined && typeof fields[name] !== 'string') {
       throw new HttpError(400, 'Bad Request', `"${name}" must be a text.`);
     }
