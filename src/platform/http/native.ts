@@ -18,8 +18,13 @@ export class NativeHttpTransport implements HttpTransport {
       url: request.url,
       method: request.method,
       headers: request.headers,
-      // Our bodies are pure ASCII (form encoded); the plugin sends strings as they are.
-      data: request.body ? new TextDecoder().decode(request.body) : undefined,
+      // Our bodies are pure ASCII (form encoded); the plugin sends strings as they are. A POST
+      // gets '' rather than nothing, so Android writes an empty body instead of choosing itself.
+      data: request.body
+        ? new TextDecoder().decode(request.body)
+        : request.method === 'POST'
+          ? ''
+          : undefined,
       disableRedirects: true,
       responseType: 'arraybuffer',
     });
