@@ -22,12 +22,7 @@ export class BrowserPushMessaging implements PushMessaging {
   private stream: EventSource | undefined;
 
   async getToken(): Promise<string> {
-    let token = localStorage.getItem(tokenKey);
-    if (!token) {
-      token = crypto.randomUUID();
-      localStorage.setItem(tokenKey, token);
-    }
-    return token;
+    return storedToken();
   }
 
   // The worker runs the handler its own bundle imports: a function cannot cross into it.
@@ -58,7 +53,10 @@ export class BrowserPushMessaging implements PushMessaging {
   }
 
   private connect(): EventSource {
-    const stream = new EventSource(`${baseUrl}/dev/push/stream`);
+    // The token addresses this browser, as a device's token addresses the device.
+    const stream = new EventSource(
+      `${baseUrl}/dev/push/stream?token=${encodeURIComponent(storedToken())}`,
+    );
     stream.addEventListener('push', (event: MessageEvent<string>) => {
       // One object for every listener, as the push client delivers it.
       const message = JSON.parse(event.data) as PushMessage;
@@ -75,4 +73,13 @@ export class BrowserPushMessaging implements PushMessaging {
     const registration = await appServiceWorker();
     registration.active?.postMessage(message);
   }
+}
+
+function storedToken(): string {
+  let token = localStorage.getItem(tokenKey);
+  if (!token) {
+    token = crypto.randomUUID();
+    localStorage.setItem(tokenKey, token);
+  }
+  return token;
 }
