@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { createBackend, readBody, readString, readToken, type Backend } from '../src/backend';
 import { accessToken } from '../src/constants/api';
@@ -128,4 +131,21 @@ it('answers under any path and records what it got', async () => {
   expect([answer.status, answer.reason]).toEqual([418, 'Teapot']);
   expect(server.requests.at(-1)).toMatchObject({ target: '/any/where?x=1', method: 'GET' });
   expect(server.requests.at(-1)!.headers['x-probe']).toBe('1');
+});
+
+it('serves a folder outside /stumpline/ when given one, so app and faults share an origin', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'fault-app-'));
+  writeFileSync(join(dir, 'index.html'), '<title>app</title>');
+  const shared = await startFaultServer({ appDir: dir });
+  await shared.answer(catalogue.emptyReason);
+  const transport = new NodeHttpTransport();
+  const get = (path: string) =>
+    transport.send({ method: 'GET', url: shared.url + path, headers: {} });
+  const page = await get('/');
+  expect(new TextDecoder().decode(await page.readBody())).toBe('<title>app</title>');
+  expect((await get('/../../etc/passwd')).status).toBe(404);
+  expect((await get('/stumpline/anything')).status).toBe(404);
+  expect((await get('/stumpline/anything')).reason).toBe('');
+  await shared.close();
+  rmSync(dir, { recursive: true });
 });
