@@ -1,0 +1,81 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, passSplash } from './support/app';
+import { e2eOrigin } from './support/settings';
+
+test.use({ permissions: ['notifications'] });
+
+interface ShownNotification {
+  title: string;
+  body: string;
+  tag: string;
+  data: unknown;
+}
+
+/** The notifications this page's app has in the shade. */
+function shownNotifications(page: Page): Promise<ShownNotification[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map(({ title, body, tag, data }) => ({
+      title,
+      body,
+      tag,
+      data: data as unknown,
+    }));
+  });
+}
+
+/** Sends a message to this page's app alone, once its push stream is connected. */
+async function push(page: Page, message: Record<string, unknown>): Promise<void> {
+  const token = await page.evaluate(() => localStorage.getItem('stumpline.push-token'));
+  expect(token).toBeTruthy();
+  await expect
+    .poll(async () => {
+      const response = await page.request.post(`${e2eOrigin}/stumpline/dev/push`, {
+        data: { ...message, token },
+      });
+      return ((await response.json()) as { delivered: number }).delivered;
+    })
+    .toBe(1);
+}
+
+test.describe('push messages in the foreground', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+    // The root, with its listener, exists from the splash on.
+    await passSplash(page, 'sign-in');
+  });
+
+  test('a message ends as exactly one notification, with the root listener’s settings', async ({
+    page,
+  }) => {
+    await push(page, { title: 'Nets closed', body: 'Rain until four.' });
+    await expect.poll(() => shownNotifications(page)).toHaveLength(1);
+    const [shown] = await shownNotifications(page);
+    expect(shown).toMatchObject({
+      title: 'Nets closed',
+      body: 'Rain until four.',
+      data: {
+        kind: 'local',
+        settings: {
+          channel: { id: 'high_importance_channel', name: 'High Importance Notification' },
+          smallIcon: '@mipmap/cricket_icon',
+          accentColor: '#37474F',
+          importance: 4,
+          priority: 0,
+        },
+      },
+    });
+    expect(Number(shown!.tag)).toBeGreaterThan(0);
+  });
+
+  test('a data-only message shows nothing; two messages show two notifications', async ({
+    page,
+  }) => {
+    await push(page, { dataOnly: true });
+    await push(page, { title: 'First' });
+    await push(page, { title: 'Second' });
+    await expect.poll(() => shownNotifications(page)).toHaveLength(2);
+    const titles = (await shownNotifications(page)).map((n) => n.title).sort();
+    expect(titles).toEqual(['First', 'Second']);
+  });
+});
