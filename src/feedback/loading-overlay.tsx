@@ -1,0 +1,150 @@
+import {
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { animate } from '../toolkit/animate';
+import { toCssLinear } from '../toolkit/curves';
+import { LoadingMachine, type LoadingItem, type OpacityRun } from './loading-machine';
+
+const machine = new LoadingMachine();
+
+/**
+ * The process-wide busy indicator and toast, drawn by `LoadingOverlayHost` in the middle of the
+ * screen. Each call returns at once; the promises are there for a caller that wants to wait.
+ */
+export const LoadingOverlay = {
+  /** Shows the indicator until `hide`. */
+  showIndicator: (): Promise<void> => machine.showIndicator(),
+  /** Fades out whatever is shown; nothing happens when nothing is. */
+  hide: (): Promise<void> => machine.hide(),
+  /** Shows the message for 2 s, then fades it out. */
+  toast: (message: string): Promise<void> => machine.toast(message),
+};
+
+const cycleMs = 1200;
+const dots = Array.from({ length: 12 }, (_, i) => i);
+// Opacity over one cycle, (1 + sin 2πt) / 2, played by the compositor from samples.
+const dotEasing = toCssLinear((t) => (1 + Math.sin(2 * Math.PI * t)) / 2, 48);
+
+const look = {
+  // Above the whole stack; it never darkens the screen and takes no touches outside the box.
+  layer: {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 50,
+    pointerEvents: 'none',
+  },
+  box: {
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    maxWidth: '100%',
+    maxHeight: '100%',
+    overflow: 'hidden',
+    padding: '15px 20px',
+    borderRadius: 5,
+    background: '#000000e6',
+    color: '#ffffff',
+    // The box swallows taps: they do not reach the screen beneath.
+    pointerEvents: 'auto',
+  },
+  ring: { position: 'relative', width: 40, height: 40, flex: 'none' },
+  // Before rotation every dot sits 10 right and 10 below the ring's centre.
+  dot: {
+    position: 'absolute',
+    left: 27,
+    top: 27,
+    width: 6,
+    height: 6,
+    borderRadius: '50%',
+    background: '#ffffff',
+    transformOrigin: '-7px -7px',
+  },
+  text: {
+    margin: 0,
+    fontSize: 'calc(15px * var(--font-scale))',
+    fontWeight: 400,
+    textAlign: 'center',
+    overflowWrap: 'break-word',
+  },
+} satisfies Record<string, CSSProperties>;
+
+/** Installs the overlay's layer above `children` (the navigation stack). */
+export function LoadingOverlayHost({ children }: { children: ReactNode }): ReactNode {
+  const { item, opacity } = useSyncExternalStore(machine.subscribe, machine.snapshot);
+  return (
+    <>
+      {children}
+      {/* Always present, so that a toast's text is announced when it arrives. */}
+      <div style={look.layer} data-layer="loading" aria-live="polite">
+        {item && <LoadingBox key={item.handle} item={item} opacity={opacity} />}
+      </div>
+    </>
+  );
+}
+
+function LoadingBox({
+  item,
+  opacity,
+}: {
+  item: LoadingItem;
+  opacity: OpacityRun | undefined;
+}): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => machine.built(item.handle), [item.handle]);
+
+  const running = useRef<Animation | undefined>(undefined);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element || !opacity) return;
+    running.current?.cancel();
+    const { animation } = animate(element, [{ opacity: opacity.from }, { opacity: opacity.to }], {
+      duration: opacity.durationMs,
+      easing: 'linear',
+    });
+    // Timed from the run's start, the clock of the machine's timers.
+    if (animation) animation.startTime = opacity.startedAt;
+    running.current = animation;
+  }, [opacity]);
+  useLayoutEffect(() => () => running.current?.cancel(), []);
+
+  return (
+    <div ref={box} style={{ ...look.box, opacity: item.fadeIn ? 0 : 1 }}>
+      {item.kind === 'indicator' ? <Ring /> : <p style={look.text}>{item.text}</p>}
+    </div>
+  );
+}
+
+/** Twelve dots fading in turn, the brightest travelling clockwise once per 1.2 s. */
+function Ring(): ReactNode {
+  const ring = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = ring.current;
+    if (!element) return;
+    const animations = [...element.children].map(
+      (dot, i) =>
+        animate(dot, [{ opacity: 0 }, { opacity: 1 }], {
+          duration: cycleMs,
+          easing: dotEasing,
+          iterations: Infinity,
+          // Dot i runs i/12 of a cycle behind dot 0; started that far before its cycle's end so
+          // that every dot is in step from the first frame.
+          delay: -((12 - i) % 12) * (cycleMs / 12),
+        }).animation,
+    );
+    return () => animations.forEach((animation) => animation?.cancel());
+  }, []);
+  return (
+    <div ref={ring} role="progressbar" aria-label="Loading" style={look.ring}>
+      {dots.map((i) => (
+        <span key={i} style={{ ...look.dot, transform: `rotate(${30 * i}deg)` }} />
+      ))}
+    </div>
+  );
+}
