@@ -1,0 +1,101 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import visibilityIcon from '@material-design-icons/svg/filled/visibility.svg?raw';
+import visibilityOffIcon from '@material-design-icons/svg/sharp/visibility_off.svg?raw';
+import { batting } from '../../../assets/images';
+import { LoadingOverlay } from '../../feedback/loading-overlay';
+import { BannerStyle, showStatusBanner } from '../../feedback/status-banner';
+import { inputHandler } from '../../toolkit/fatal-errors';
+import { useNavContext } from '../../toolkit/navigator';
+import { useRipple } from '../ripple';
+import { OutlinedField } from './outlined-field';
+import { userLogin, type SignInLife } from './user-login';
+import './sign-in-screen.css';
+
+/** Where an admin without a stored token signs in; a successful sign-in is the only way on. */
+export function SignInScreen(): ReactNode {
+  const context = useNavContext();
+  const [emailField, setEmailField] = useState('');
+  const [passwordField, setPasswordField] = useState('');
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const life = useRef<SignInLife>({ ended: false });
+  useEffect(() => {
+    const current = life.current;
+    current.ended = false;
+    return () => {
+      current.ended = true;
+    };
+  }, []);
+
+  const signIn = inputHandler(() => {
+    // Only emptiness counts: the texts go out exactly as typed, spaces and all.
+    if (emailField === '' || passwordField === '') {
+      showStatusBanner(context, BannerStyle.error, 'Please fill all the required details.');
+      return;
+    }
+    LoadingOverlay.showIndicator();
+    void userLogin(context, emailField, passwordField, life.current);
+  });
+  const toggleEye = inputHandler(() => setPasswordVisible((visible) => !visible));
+  const signInRipple = useRipple();
+  const eyeRipple = useRipple();
+
+  return (
+    <div className="sign-in">
+      <div className="sign-in-scroll">
+        <div className="sign-in-block">
+          <h1 className="sign-in-title">Welcome Admin!</h1>
+          <p className="sign-in-subtitle">Please sign in to continue</p>
+          <OutlinedField
+            className="sign-in-email"
+            label="Email"
+            value={emailField}
+            onChange={setEmailField}
+          />
+          <OutlinedField
+            className="sign-in-password"
+            label="Password"
+            value={passwordField}
+            onChange={setPasswordField}
+            obscured={!passwordVisible}
+            trailing={
+              <button
+                type="button"
+                className="sign-in-eye"
+                aria-label={passwordVisible ? 'Hide password' : 'Show password'}
+                {...eyeRipple.handlers}
+                // Keeps the focus, and so the caret, in the password field.
+                onMouseDown={(event) => event.preventDefault()}
+                onClick={toggleEye}
+              >
+                <span
+                  className="sign-in-eye-glyph"
+                  aria-hidden="true"
+                  dangerouslySetInnerHTML={{
+                    __html: passwordVisible ? visibilityOffIcon : visibilityIcon,
+                  }}
+                />
+                {eyeRipple.ripples}
+              </button>
+            }
+          />
+          <button
+            type="button"
+            className="sign-in-button"
+            {...signInRipple.handlers}
+            onClick={signIn}
+          >
+            SIGN IN
+            {signInRipple.ripples}
+          </button>
+        </div>
+        <img
+          className="sign-in-artwork"
+          src={batting.url}
+          width={batting.width}
+          height={batting.height}
+          alt=""
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,67 @@
+import { accessToken } from '../../constants/api';
+import { login, readBody, readString, readToken } from '../../backend';
+import { LoadingOverlay } from '../../feedback/loading-overlay';
+import { BannerStyle, showStatusBanner } from '../../feedback/status-banner';
+import { saveToken } from '../../storage';
+import type { NavContext } from '../../toolkit/navigator-controller';
+import { HomeScreen } from '../home/home-screen';
+
+/** Whether the sign-in screen has been replaced (or left); shared by every login it started. */
+export interface SignInLife {
+  ended: boolean;
+}
+
+/**
+ * One sign-in: the login call, then either the token and the home screen or the server's message
+ * as a toast. Every failure without a usable answer hides the indicator and rejects, so that it
+ * reaches the console uncaught; no error text carries the password or a token.
+ *
+ * An answer that comes after the screen has been replaced (a second press, once the first
+ * succeeded) changes nothing on screen: no indicator, banner, toast or navigation. A token it
+ * brings is still saved and set, as the newest one the back-end has issued.
+ */
+export async function userLogin(
+  context: NavContext,
+  email: string,
+  password: string,
+  life: SignInLife,
+): Promise<void> {
+  const hide = () => {
+    if (!life.ended) LoadingOverlay.hide();
+  };
+  let answer;
+  try {
+    answer = await login(email, password);
+  } catch (error) {
+    hide();
+    throw error;
+  }
+
+  if (answer.status === 200) {
+    let token: string;
+    try {
+      token = readToken(await readBody(answer));
+    } catch (error) {
+      hide();
+      throw error;
+    }
+    // A failed write is told to nobody: the token below keeps working until the app ends.
+    saveToken(token).catch(() => undefined);
+    accessToken.set(token);
+    if (life.ended) return;
+    LoadingOverlay.hide();
+    showStatusBanner(context, BannerStyle.success, 'Login Successfull.');
+    life.ended = true;
+    context.replaceAll(<HomeScreen />, 'slide');
+    return;
+  }
+
+  let body: unknown;
+  try {
+    body = await readBody(answer);
+  } finally {
+    hide();
+  }
+  const message = readString(body, 'message');
+  if (!life.ended) LoadingOverlay.toast(message);
+}

@@ -1,0 +1,98 @@
+import { useState, type ReactNode } from 'react';
+import cancelIcon from '@material-design-icons/svg/outlined/cancel.svg?raw';
+import { logo } from '../../../assets/images';
+import { inputHandler } from '../../toolkit/fatal-errors';
+import { useBackHandler, useNavContext } from '../../toolkit/navigator';
+import { useRipple } from '../ripple';
+import { onpop } from './exit-confirm-dialog';
+import { createScanLookup, type ShownTexts } from './scan-lookup';
+import './home-screen.css';
+
+const noCustomer: ShownTexts = { userName: '', planName: '', credits: '' };
+
+type Layout = 'empty' | 'filled' | 'mixed';
+
+function layoutOf({ userName, planName, credits }: ShownTexts): Layout {
+  const texts = [userName, planName, credits];
+  if (texts.every((text) => text === '')) return 'empty';
+  if (texts.every((text) => text !== '')) return 'filled';
+  return 'mixed';
+}
+
+/**
+ * The screen the admin works on: "Click to Scan" looks a customer up and shows them, "Clear Data"
+ * takes them off again. It is the bottom screen; the back key asks whether to leave the app.
+ */
+export function HomeScreen(): ReactNode {
+  const context = useNavContext();
+  const [shown, setShown] = useState(noCustomer);
+  const [lookup] = useState(() => createScanLookup(context, setShown));
+  useBackHandler(inputHandler(() => void onpop(context)));
+
+  const layout = layoutOf(shown);
+  const scan = inputHandler(() => void lookup._scan());
+  const clear = inputHandler(() => setShown(noCustomer));
+  const scanRipple = useRipple();
+  const clearRipple = useRipple();
+
+  return (
+    <div className="home">
+      <main className="home-body">
+        <h1 className="home-heading">Please click and scan your code here!</h1>
+        <div className="home-content" data-layout={layout}>
+          {layout === 'empty' ? (
+            <img src={logo.url} width={logo.width} height={logo.height} alt="Stumpline Scanner" />
+          ) : (
+            <img
+              className="home-logo-small"
+              src={logo.url}
+              width={230}
+              height={230}
+              alt="Stumpline Scanner"
+            />
+          )}
+          {layout === 'filled' && (
+            <>
+              <CustomerRow label="User Name: " value={shown.userName} />
+              <CustomerRow label="User Plan: " value={shown.planName} />
+              <CustomerRow label="Available Credits: " value={`${shown.credits} Credits`} />
+            </>
+          )}
+        </div>
+        {layout === 'filled' && (
+          <div className="home-clear">
+            <button
+              type="button"
+              className="home-clear-button"
+              {...clearRipple.handlers}
+              onClick={clear}
+            >
+              <span
+                className="home-clear-icon"
+                aria-hidden="true"
+                dangerouslySetInnerHTML={{ __html: cancelIcon }}
+              />
+              Clear Data
+              {clearRipple.ripples}
+            </button>
+          </div>
+        )}
+      </main>
+      <footer className="home-bar">
+        <button type="button" className="home-scan" {...scanRipple.handlers} onClick={scan}>
+          Click to Scan
+          {scanRipple.ripples}
+        </button>
+      </footer>
+    </div>
+  );
+}
+
+function CustomerRow({ label, value }: { label: string; value: string }): ReactNode {
+  return (
+    <div className="home-row">
+      <span className="home-row-label">{label}</span>
+      <span className="home-row-value">{value}</span>
+    </div>
+  );
+}

@@ -1,0 +1,122 @@
+import { customerByScan, readBody, readString } from '../../backend';
+import { LoadingOverlay } from '../../feedback/loading-overlay';
+import { BannerStyle, showStatusBanner } from '../../feedback/status-banner';
+import {
+  ScannerPlatformError,
+  scannerSymbologies,
+  type ScanSettings,
+  type Symbology,
+} from '../../platform/scanner/barcode-scanner';
+import { services } from '../../platform/services';
+import type { NavContext } from '../../toolkit/navigator-controller';
+
+/** The customer as the home screen shows it; each text counts as empty only when it is "". */
+export interface ShownTexts {
+  userName: string;
+  planName: string;
+  credits: string;
+}
+
+let possibleFormats: readonly Symbology[] | undefined;
+
+/** Every symbology the scanner knows, in its own order (its list holds no "unknown"); built once. */
+function _possibleFormats(): readonly Symbology[] {
+  possibleFormats ??= [...scannerSymbologies];
+  return possibleFormats;
+}
+
+/** The settings the scanner is opened with; only `scannedCode` ever changes. */
+class ScanState {
+  scannedCode = 'Unknown';
+  readonly cancelLabel = 'Cancel';
+  readonly flashOnLabel = 'Flash on';
+  readonly flashOffLabel = 'Flash off';
+  readonly selectedCamera = -1;
+  readonly autoEnableFlash = false;
+  readonly useAutoFocus = true;
+  readonly aspectTolerance = 0.0;
+  readonly selectedFormats: readonly Symbology[] = [..._possibleFormats()];
+}
+
+export interface ScanLookup {
+  /** Opens the camera scanner and looks the code up; a platform error of the scanner ends it silently. */
+  _scan(): Promise<void>;
+  /**
+   * What a scan does once it has a code, whatever read it: keeps the code, shows the busy indicator
+   * and starts the lookup without waiting for it.
+   */
+  takeScan(code: string): void;
+}
+
+/**
+ * The scan and customer lookup of one home screen. `show` sets the screen's three texts in one
+ * state change. Each lookup writes its own answer when it arrives, so with two under way the one
+ * that finishes last is what the screen shows. A lookup without a usable answer hides the
+ * indicator and rejects, reaching the console uncaught.
+ */
+export function createScanLookup(
+  context: NavContext,
+  show: (texts: ShownTexts) => void,
+): ScanLookup {
+  const state = new ScanState();
+
+  const scannedData = async (): Promise<void> => {
+    let answer;
+    try {
+      answer = await customerByScan(state.scannedCode);
+    } catch (error) {
+      LoadingOverlay.hide();
+      throw error;
+    }
+    if (answer.status !== 200) {
+      LoadingOverlay.hide();
+      showStatusBanner(context, BannerStyle.error, 'No data associated with this barcode!');
+      console.log(answer.reason);
+      return;
+    }
+    try {
+      const body = await readBody(answer);
+      showStatusBanner(context, BannerStyle.success, 'Data fetch Successfull!');
+      // All three are read before the state changes: a bad value leaves the customer shown intact.
+      show({
+        userName: readString(body, 'customer', 'fullName'),
+        planName: readString(body, 'membership', 'planName'),
+        credits: readString(body, 'membership', 'credits'),
+      });
+    } finally {
+      LoadingOverlay.hide();
+    }
+  };
+
+  const takeScan = (code: string): void => {
+    state.scannedCode = code;
+    LoadingOverlay.showIndicator();
+    void scannedData();
+  };
+
+  const _scan = async (): Promise<void> => {
+    const settings: ScanSettings = {
+      strings: {
+        cancel: state.cancelLabel,
+        flash_on: state.flashOnLabel,
+        flash_off: state.flashOffLabel,
+      },
+      restrictFormat: state.selectedFormats,
+      useCamera: state.selectedCamera,
+      autoEnableFlash: state.autoEnableFlash,
+      android: { useAutoFocus: state.useAutoFocus, aspectTolerance: state.aspectTolerance },
+    };
+    let outcome;
+    try {
+      outcome = await services().scanner.scan(settings);
+    } catch (error) {
+      // A refused camera permission among them: nothing changes and nothing is sent.
+      if (error instanceof ScannerPlatformError) return;
+      throw error;
+    }
+    // A cancelled scan brings the empty text and is looked up like any other.
+    takeScan(outcome.rawContent);
+  };
+
+  return { _scan, takeScan };
+}

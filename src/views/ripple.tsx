@@ -1,0 +1,84 @@
+import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { animate } from '../toolkit/animate';
+
+interface Splash {
+  key: number;
+  x: number;
+  y: number;
+  size: number;
+}
+
+/**
+ * The Material touch ripple: a circle that spreads from the touch point and fades. Spread
+ * `handlers` on a button styled `position: relative; overflow: hidden` and render `ripples` in it;
+ * the circle takes its colour from the button's `--ripple` CSS variable.
+ */
+export function useRipple(): {
+  handlers: { onPointerDown(event: PointerEvent<HTMLElement>): void };
+  ripples: ReactNode;
+} {
+  const [splashes, setSplashes] = useState<readonly Splash[]>([]);
+  const nextKey = useRef(1);
+  const onPointerDown = (event: PointerEvent<HTMLElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    const x = event.clientX - box.left;
+    const y = event.clientY - box.top;
+    // Large enough to cover the farthest corner from the touch point.
+    const size = 2 * Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
+    const splash = { key: nextKey.current++, x, y, size };
+    setSplashes((all) => [...all, splash]);
+  };
+  const remove = (key: number) => setSplashes((all) => all.filter((s) => s.key !== key));
+  return {
+    handlers: { onPointerDown },
+    ripples: splashes.map((splash) => (
+      <RippleCircle key={splash.key} splash={splash} onDone={() => remove(splash.key)} />
+    )),
+  };
+}
+
+function RippleCircle({ splash, onDone }: { splash: Splash; onDone: () => void }): ReactNode {
+  const ref = useRef<HTMLSpanElement>(null);
+  const done = useRef(onDone);
+  useLayoutEffect(() => {
+    done.current = onDone;
+  });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const run = animate(
+      element,
+      [
+        { transform: 'scale(0)', opacity: 1 },
+        { transform: 'scale(1)', opacity: 1, offset: 0.6 },
+        { transform: 'scale(1)', opacity: 0 },
+      ],
+      { duration: 550, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' },
+    );
+    let live = true;
+    void run.finished.then(() => {
+      if (live) done.current();
+    });
+    return () => {
+      live = false;
+      run.animation?.cancel();
+    };
+  }, []);
+  const { x, y, size } = splash;
+  return (
+    <span
+      ref={ref}
+      aria-hidden="true"
+      style={{
+        position: 'absolute',
+        left: x - size / 2,
+        top: y - size / 2,
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        background: 'var(--ripple, rgba(0, 0, 0, 0.12))',
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}
