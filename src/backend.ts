@@ -145,15 +145,18 @@ export async function readBody(answer: Answer): Promise<unknown> {
 export function readString(value: unknown, ...path: string[]): string {
   let current = value;
   let where = 'the answer';
-  for (const key of path) {
+  path.forEach((key, depth) => {
     if (jsonType(current) !== 'an object') {
       throw new Error(`${where} is ${jsonType(current)}, not an object`);
     }
     const container = current as Record<string, unknown>;
-    where = where === 'the answer' ? `"${key}"` : `${where} → "${key}"`;
+    where = path
+      .slice(0, depth + 1)
+      .map((name) => `"${name}"`)
+      .join(' → ');
     if (!Object.hasOwn(container, key)) throw new Error(`${where} is missing`);
     current = container[key];
-  }
+  });
   if (typeof current !== 'string')
     throw new Error(`${where} is ${jsonType(current)}, not a string`);
   return current;
