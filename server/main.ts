@@ -8,8 +8,8 @@
  *   STUMPLINE_ADMIN_PASSWORD  sets or resets the password of desk@stumpline.test
  *
  * More routes plug in through `extraRoutes` — plain { method, path, handle } values, tried before
- * the built-in ones, e.g. `extraRoutes: [...pushRoutes()]`. Tests start the server in-process with
- * `startServer` from ./server.ts. See README.md in this folder.
+ * the built-in ones; the push stand-in's (./push.ts) are mounted that way below. Tests start the
+ * server in-process with `startServer` from ./server.ts. See README.md in this folder.
  */
 import { pushRoutes } from './push';
 import { startServer } from './server';
