@@ -82,7 +82,15 @@ function workerDecoder(): FrameDecoder {
     async read(video, formats) {
       if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0)
         return undefined;
-      return client.decode(await createImageBitmap(video), formats);
+      let frame: ImageBitmap;
+      try {
+        frame = await createImageBitmap(video);
+      } catch (error) {
+        // Chromium refuses the first frame or two of a new stream; the next one is there.
+        if (error instanceof DOMException && error.name === 'InvalidStateError') return undefined;
+        throw error;
+      }
+      return client.decode(frame, formats);
     },
   };
 }

@@ -1,0 +1,104 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { Symbology } from '../src/platform/scanner/barcode-scanner';
+import { serveHarness, type HarnessServer } from './scanner-harness/serve-harness';
+import { showNothingToCamera, showToCamera, type CameraBrowser } from './support/fake-camera';
+
+let harness: HarnessServer;
+let camera: CameraBrowser | undefined;
+
+test.beforeAll(async () => {
+  harness = await serveHarness();
+});
+test.afterAll(async () => harness.close());
+test.afterEach(async () => camera?.close());
+
+/** Opens the harness and records every request that leaves its origin. */
+async function openHarness(page: Page): Promise<string[]> {
+  const foreign: string[] = [];
+  const origin = new URL(harness.url).origin;
+  page.on('request', (request) => {
+    if (new URL(request.url()).origin !== origin) foreign.push(request.url());
+  });
+  await page.goto(harness.url);
+  await page.waitForFunction(() => 'harness' in window);
+  return foreign;
+}
+
+/** Waits while the preview shows `count` frames, each a chance for a (mis)read. */
+function passFrames(page: Page, count: number): Promise<void> {
+  return page.evaluate(async (count) => {
+    const video = await new Promise<HTMLVideoElement>((resolve) => {
+      const find = () => {
+        const found = document.querySelector('video');
+        if (found) resolve(found);
+        else requestAnimationFrame(find);
+      };
+      find();
+    });
+    for (let i = 0; i < count; i++)
+      await new Promise((resolve) => video.requestVideoFrameCallback(resolve));
+  }, count);
+}
+
+const scan = (page: Page) => page.evaluate(() => window.harness.scan());
+
+test.describe('camera scanner', () => {
+  const codes: [Symbology, string][] = [
+    ['qr', 'https://desk.example/member/00042'],
+    ['code128', 'CUST-000123'],
+  ];
+  for (const [symbology, code] of codes) {
+    test(`reads a ${symbology} code shown to the camera, from our own wasm`, async () => {
+      camera = await showToCamera(code, symbology);
+      const { page } = camera;
+      const foreign = await openHarness(page);
+      const wasm = page.waitForResponse((response) => response.url().endsWith('.wasm'));
+
+      const outcome = scan(page);
+      await expect(page.getByRole('dialog', { name: 'Scanner' })).toBeVisible();
+      expect(await outcome).toEqual({
+        type: 'barcode',
+        rawContent: code,
+        format: symbology,
+        formatNote: '',
+      });
+
+      expect((await wasm).headers()['content-type']).toBe('application/wasm');
+      expect(foreign).toEqual([]);
+      await expect(page.getByRole('dialog', { name: 'Scanner' })).toHaveCount(0);
+      expect(await page.evaluate(() => window.harness.liveTracks())).toBe(0);
+    });
+  }
+
+  test('without the camera permission fails with PERMISSION_NOT_GRANTED and leaves nothing open', async () => {
+    camera = await showToCamera('CUST-000123', 'code128', { camera: false });
+    const { page } = camera;
+    await openHarness(page);
+
+    expect(await scan(page)).toMatchObject({
+      error: { name: 'ScannerPlatformError', code: 'PERMISSION_NOT_GRANTED' },
+    });
+    await expect(page.getByRole('dialog', { name: 'Scanner' })).toHaveCount(0);
+  });
+
+  test('reads nothing from an empty picture and closes as cancelled on Cancel, then on Escape', async () => {
+    camera = await showNothingToCamera();
+    const { page } = camera;
+    await openHarness(page);
+    const cancelled = { type: 'cancelled', rawContent: '', format: 'unknown', formatNote: '' };
+
+    for (const close of [
+      () => page.getByRole('button', { name: 'Cancel' }).click(),
+      () => page.keyboard.press('Escape'),
+    ]) {
+      const outcome = scan(page);
+      await expect(page.getByRole('dialog', { name: 'Scanner' })).toBeVisible();
+      await passFrames(page, 15);
+      await close();
+      expect(await outcome).toEqual(cancelled);
+      await expect(page.getByRole('dialog', { name: 'Scanner' })).toHaveCount(0);
+      expect(await page.evaluate(() => window.harness.liveTracks())).toBe(0);
+    }
+    await expect(page.getByRole('button', { name: /Flash/ })).toHaveCount(0);
+  });
+});
