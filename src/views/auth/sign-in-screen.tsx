@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import visibilityIcon from '@material-design-icons/svg/filled/visibility.svg?raw';
 import visibilityOffIcon from '@material-design-icons/svg/sharp/visibility_off.svg?raw';
 import { batting } from '../../../assets/images';
@@ -17,14 +17,14 @@ export function SignInScreen(): ReactNode {
   const [emailField, setEmailField] = useState('');
   const [passwordField, setPasswordField] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
-  const life = useRef<SignInLife>({ ended: false });
-  useEffect(() => {
-    const current = life.current;
-    current.ended = false;
-    return () => {
-      current.ended = true;
-    };
-  }, []);
+  // Shared with every login this screen starts; it ends when the screen is replaced or left.
+  const [life] = useState<SignInLife>(() => ({ ended: false }));
+  useEffect(
+    () => () => {
+      life.ended = true;
+    },
+    [life],
+  );
 
   const signIn = inputHandler(() => {
     // Only emptiness counts: the texts go out exactly as typed, spaces and all.
@@ -33,7 +33,7 @@ export function SignInScreen(): ReactNode {
       return;
     }
     LoadingOverlay.showIndicator();
-    void userLogin(context, emailField, passwordField, life.current);
+    void userLogin(context, emailField, passwordField, life);
   });
   const toggleEye = inputHandler(() => setPasswordVisible((visible) => !visible));
   const signInRipple = useRipple();

@@ -17,13 +17,12 @@ const handlingDelayMs = 225;
  */
 export function onpop(context: NavContext): Promise<void> {
   let closed = false;
-  let route: ModalRoute | undefined;
   const close = () => {
     if (closed) return;
     closed = true;
-    route?.close();
+    route.close();
   };
-  route = context.showModal({
+  const route = context.showModal({
     barrierColor: 'rgba(0, 0, 0, 0.541)',
     transitionMs,
     onDismiss: close,
