@@ -34,7 +34,9 @@ export default defineConfig({
       },
     },
   },
-  server: { port: 5173 },
+  // `npm run dev` talks to a running back-end through this proxy, so the app stays same-origin:
+  // STUMPLINE_BASE_URL=http://localhost:5173/stumpline npm run dev
+  server: { port: 5173, proxy: { '/stumpline': 'http://localhost:5015' } },
   test: {
     projects: [
       {
