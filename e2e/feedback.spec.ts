@@ -1,0 +1,85 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, passSplash, signIn } from './support/app';
+
+/** Holds every login request until the returned release is called. */
+async function holdLogins(page: Page): Promise<{ release: () => void; count: () => number }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let count = 0;
+  await page.route('**/admin/login', async (route) => {
+    count += 1;
+    await released;
+    await route.continue();
+  });
+  return { release, count: () => count };
+}
+
+test.describe('feedback overlays', () => {
+  test('the sign-in banner stays above the new home screen for its whole course', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await passSplash(page, 'sign-in');
+    await signIn(page);
+
+    const banner = page.getByRole('status').filter({ hasText: 'Login Successfull.' });
+    await expect(banner).toBeVisible();
+    const shownAt = Date.now();
+    await expect(page.getByText('Please click and scan your code here!')).toBeVisible();
+    await expect(page.getByText('Welcome Admin!')).toHaveCount(0);
+
+    // The entry runs on the compositor from a sampled elastic curve.
+    const easings = await page.evaluate(() =>
+      document.getAnimations().map((animation) => animation.effect?.getTiming().easing ?? ''),
+    );
+    expect(easings.some((easing) => easing.startsWith('linear('))).toBe(true);
+
+    // At rest: 16 from the top and sides, 80 high, and drawn above the home screen.
+    await page.waitForTimeout(1500 - (Date.now() - shownAt));
+    const box = await banner.boundingBox();
+    expect(box).toMatchObject({ x: 16, y: 16, width: 390 - 32, height: 80 });
+    const onTop = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[role="status"]')?.textContent,
+      [box!.x + box!.width - 10, box!.y + 40],
+    );
+    expect(onTop).toBe('Login Successfull.');
+
+    await page.waitForTimeout(4200 - (Date.now() - shownAt));
+    await expect(banner).toBeVisible();
+    await expect(banner).toHaveCount(0, { timeout: 3000 });
+    await expect(page.getByText('Please click and scan your code here!')).toBeVisible();
+  });
+
+  test('the sign-in button stays pressable while the indicator shows', async ({ page }) => {
+    const logins = await holdLogins(page);
+    await openApp(page);
+    await passSplash(page, 'sign-in');
+    await signIn(page);
+
+    const indicator = page.getByRole('progressbar', { name: 'Loading' });
+    await expect(indicator).toBeVisible();
+    const box = await indicator.locator('..').boundingBox();
+    // Centred on the screen; nothing darkens the rest.
+    expect(box!.x + box!.width / 2).toBeCloseTo(390 / 2, 0);
+    expect(box!.y + box!.height / 2).toBeCloseTo(844 / 2, 0);
+
+    // The dots fade in turn for as long as the indicator shows.
+    const dotAnimations = await indicator.evaluate((ring) =>
+      [...ring.children].map((dot) => dot.getAnimations()[0]?.effect?.getTiming().iterations),
+    );
+    expect(dotAnimations).toEqual(Array(12).fill(Infinity));
+
+    // A tap on the box does nothing; the button beneath still takes one.
+    await indicator.click();
+    expect(logins.count()).toBe(1);
+    // The button may lie partly under the box: press it beside the box.
+    const button = page.getByRole('button', { name: 'SIGN IN' });
+    const buttonBox = (await button.boundingBox())!;
+    await button.click({ position: { x: 12, y: buttonBox.height / 2 } });
+    await expect.poll(() => logins.count()).toBe(2);
+
+    logins.release();
+    await expect(indicator).toHaveCount(0);
+    await expect(page.getByText('Please click and scan your code here!')).toBeVisible();
+  });
+});
