@@ -90,9 +90,9 @@ const look = {
 let current: { machine: BannerMachine; entry: OverlayEntry } | undefined;
 
 /**
- * Drops a banner in at the top of the stack's overlay layer; it leaves by itself 4.2 s later, or
- * 200 ms after the admin lifts a finger from it. A banner already showing goes at once. The banner
- * belongs to the layer, so it outlives the screen that showed it.
+ * Drops a banner in at the top of the stack's overlay layer. It starts to leave 4.2 s later (gone
+ * after 4.75 s), or 200 ms after the admin lifts a finger from it. A banner already showing goes at
+ * once. The banner belongs to the layer, so it outlives the screen that showed it.
  */
 export function showStatusBanner(context: NavContext, style: BannerStyle, message: string): void {
   if (current?.entry.mounted) {
