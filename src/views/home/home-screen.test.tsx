@@ -1,0 +1,134 @@
+import { screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LoadingOverlay } from '../../feedback/loading-overlay';
+import { ScannerPlatformError, type ScanOutcome } from '../../platform/scanner/barcode-scanner';
+import type { FakeHttpAnswer } from '../../test/fake-services';
+import { renderScreen } from '../../test/render-screen';
+import { HomeScreen } from './home-screen';
+
+const read = (rawContent: string): ScanOutcome => ({
+  type: 'barcode',
+  rawContent,
+  format: 'qr',
+  formatNote: '',
+});
+
+const customer = (fullName: string, planName: string, credits: string): FakeHttpAnswer => ({
+  status: 200,
+  body: JSON.stringify({ customer: { fullName }, membership: { planName, credits } }),
+});
+
+function setUp() {
+  const rendered = renderScreen(<HomeScreen />, { token: 'tok' });
+  const scan = () => rendered.user.click(screen.getByRole('button', { name: 'Click to Scan' }));
+  const logo = () => screen.getByRole('img', { name: 'Stumpline Scanner' });
+  return { ...rendered, scan, logo };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+const rowLabels = () => screen.queryAllByText(/^(User Name|User Plan|Available Credits):$/);
+
+describe('HomeScreen', () => {
+  it('first appears empty: heading, the logo at its own size, no rows, no Clear Data', () => {
+    const { logo } = setUp();
+    expect(
+      screen.getByRole('heading', { name: 'Please click and scan your code here!' }),
+    ).toBeTruthy();
+    expect(logo().getAttribute('width')).toBe('200');
+    expect(rowLabels()).toHaveLength(0);
+    expect(screen.queryByRole('button', { name: 'Clear Data' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Click to Scan' })).toBeTruthy();
+  });
+
+  it.each([
+    ['filled', ['Asha Rao', 'Gold', '12'], '230', ['Asha Rao', 'Gold', '12 Credits']],
+    [
+      'filled, with blank credits',
+      ['Asha Rao', 'Gold', ' '],
+      '230',
+      ['Asha Rao', 'Gold', '  Credits'],
+    ],
+    ['mixed', ['Asha Rao', '', '12'], '230', []],
+    ['empty', ['', '', ''], '200', []],
+  ])(
+    'draws the %s layout from the lookup',
+    async (_layout, [name, plan, credits], logoWidth, values) => {
+      const { fakes, scan, logo } = setUp();
+      fakes.scanner.next(read('C-1'));
+      fakes.http.answer(customer(name!, plan!, credits!));
+      await scan();
+      await waitFor(() => expect(logo().getAttribute('width')).toBe(logoWidth));
+      await waitFor(() => expect(rowLabels()).toHaveLength(values.length === 0 ? 0 : 3));
+      const boxes = [...document.querySelectorAll('.home-row-value')].map((box) => box.textContent);
+      expect(boxes).toEqual(values);
+      expect(screen.queryByRole('button', { name: 'Clear Data' }) !== null).toBe(values.length > 0);
+    },
+  );
+
+  it('Clear Data brings the empty layout back at once', async () => {
+    const { fakes, user, scan, logo } = setUp();
+    fakes.scanner.next(read('C-1'));
+    fakes.http.answer(customer('Asha Rao', 'Gold', '12'));
+    await scan();
+    await user.click(await screen.findByRole('button', { name: 'Clear Data' }));
+    expect(rowLabels()).toHaveLength(0);
+    expect(logo().getAttribute('width')).toBe('200');
+  });
+
+  it('a cancelled scan sends the empty code and keeps the customer on a refusal', async () => {
+    const { fakes, scan } = setUp();
+    fakes.scanner.next(read('C-1'), {
+      type: 'cancelled',
+      rawContent: '',
+      format: 'unknown',
+      formatNote: '',
+    });
+    fakes.http.answer(customer('Asha Rao', 'Gold', '12'), { status: 404, reason: 'Not Found' });
+    await scan();
+    await screen.findByText('Asha Rao');
+    await scan();
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toContain(
+        'No data associated with this barcode!',
+      ),
+    );
+    expect(fakes.http.requests[1]?.url).toMatch(/\/getcustomerbyscanning\/$/);
+    expect(screen.getByText('Asha Rao')).toBeTruthy();
+  });
+
+  it('a refused camera permission changes nothing and sends nothing', async () => {
+    const showIndicator = vi.spyOn(LoadingOverlay, 'showIndicator');
+    const { fakes, scan } = setUp();
+    fakes.scanner.next(new ScannerPlatformError('PERMISSION_NOT_GRANTED', 'denied'));
+    await scan();
+    await waitFor(() => expect(fakes.scanner.scans).toHaveLength(1));
+    expect(fakes.http.requests).toHaveLength(0);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(showIndicator).not.toHaveBeenCalled();
+  });
+
+  it('with two lookups under way, the one that finishes last decides', async () => {
+    const { fakes, scan } = setUp();
+    let answerFirst!: (answer: FakeHttpAnswer) => void;
+    fakes.scanner.next(read('C-1'), read('C-2'));
+    fakes.http.answer(
+      () => new Promise<FakeHttpAnswer>((resolve) => (answerFirst = resolve)),
+      customer('Second One', 'Silver', '3'),
+    );
+    await scan();
+    await scan();
+    await screen.findByText('Second One');
+    answerFirst(customer('First One', 'Gold', '12'));
+    await screen.findByText('First One');
+    expect(screen.queryByText('Second One')).toBeNull();
+  });
+
+  it('back opens the exit confirmation and keeps the screen', async () => {
+    const { fakes } = setUp();
+    fakes.system.pressBack();
+    expect(await screen.findByRole('dialog', { name: 'Are you sure?' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Click to Scan' })).toBeTruthy();
+    expect(fakes.system.exitCalls).toBe(0);
+  });
+});

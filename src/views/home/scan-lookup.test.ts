@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { accessToken } from '../../constants/api';
+import { LoadingOverlay } from '../../feedback/loading-overlay';
+import { ScannerPlatformError } from '../../platform/scanner/barcode-scanner';
+import { installServices } from '../../platform/services';
+import {
+  createFakeServices,
+  type FakeHttpScript,
+  type FakeServices,
+} from '../../test/fake-services';
+import { collectUncaught } from '../../test/render-screen';
+import { NavigatorController } from '../../toolkit/navigator-controller';
+import { createScanLookup } from './scan-lookup';
+
+const log: string[] = [];
+
+vi.mock('../../feedback/status-banner', () => ({
+  BannerStyle: { success: 'success', error: 'error' },
+  showStatusBanner: (_context: unknown, style: string, message: string) =>
+    log.push(`banner ${style} ${message}`),
+}));
+
+let services: FakeServices;
+
+beforeEach(() => {
+  log.length = 0;
+  services = createFakeServices();
+  installServices(services);
+  accessToken.set('tok');
+  vi.spyOn(LoadingOverlay, 'showIndicator').mockImplementation(async () => void log.push('show'));
+  vi.spyOn(LoadingOverlay, 'hide').mockImplementation(async () => void log.push('hide'));
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void log.push(`console ${line}`));
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+function lookup() {
+  return createScanLookup(new NavigatorController(null, () => undefined), (texts) =>
+    log.push(`show ${texts.userName}|${texts.planName}|${texts.credits}`),
+  );
+}
+
+const customer = (credits: unknown = '12') => ({
+  status: 200,
+  body: JSON.stringify({
+    customer: { fullName: 'Asha Rao' },
+    membership: { planName: 'Gold', credits },
+  }),
+});
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('_scan', () => {
+  it('opens the scanner with the screen settings and every symbology in the scanner order', async () => {
+    services.fakes.http.answer({ status: 404 });
+    await lookup()._scan();
+    expect(services.fakes.scanner.scans).toEqual([
+      {
+        strings: { cancel: 'Cancel', flash_on: 'Flash on', flash_off: 'Flash off' },
+        restrictFormat: [
+          'aztec',
+          'code39',
+          'code93',
+          'ean8',
+          'ean13',
+          'code128',
+          'dataMatrix',
+          'qr',
+          'interleaved2of5',
+          'upce',
+          'pdf417',
+        ],
+        useCamera: -1,
+        autoEnableFlash: false,
+        android: { useAutoFocus: true, aspectTolerance: 0 },
+      },
+    ]);
+  });
+
+  it('looks a cancelled scan up with the empty code', async () => {
+    services.fakes.http.answer({ status: 404 });
+    await lookup()._scan();
+    await settled();
+    expect(services.fakes.http.requests[0]?.url).toMatch(/\/getcustomerbyscanning\/$/);
+    expect(log[0]).toBe('show');
+  });
+
+  it('ends silently on a platform error of the scanner', async () => {
+    services.fakes.scanner.next(new ScannerPlatformError('PERMISSION_NOT_GRANTED', 'denied'));
+    await lookup()._scan();
+    await settled();
+    expect(log).toEqual([]);
+    expect(services.fakes.http.requests).toHaveLength(0);
+  });
+
+  it('lets any other failure of the scanner through, before any indicator', async () => {
+    services.fakes.scanner.next(new TypeError('broken'));
+    await expect(lookup()._scan()).rejects.toThrow('broken');
+    expect(log).toEqual([]);
+  });
+});
+
+describe('takeScan and the lookup', () => {
+  it('on 200: the success banner, then the three texts, then the indicator goes', async () => {
+    services.fakes.http.answer(customer());
+    lookup().takeScan('C-1');
+    await vi.waitFor(() => expect(log).toContain('hide'));
+    expect(log).toEqual([
+      'show',
+      'banner success Data fetch Successfull!',
+      'show Asha Rao|Gold|12',
+      'hide',
+    ]);
+    expect(services.fakes.http.requests[0]?.url).toMatch(/\/getcustomerbyscanning\/C-1$/);
+    expect(services.fakes.http.requests[0]?.headers.authorization).toBe('Bearer tok');
+  });
+
+  it('on any other status: the indicator goes, then the error banner, then the reason alone', async () => {
+    services.fakes.http.answer({ status: 404, reason: 'Not Found' });
+    lookup().takeScan('C-1');
+    await vi.waitFor(() => expect(log).toHaveLength(4));
+    expect(log).toEqual([
+      'show',
+      'hide',
+      'banner error No data associated with this barcode!',
+      'console Not Found',
+    ]);
+  });
+
+  it.each<[string, FakeHttpScript, string[]]>([
+    ['no connection', new Error('ECONNRESET'), ['show', 'hide']],
+    ['a body that is not JSON', { status: 200, body: 'oops' }, ['show', 'hide']],
+    [
+      'credits as a number',
+      customer(12),
+      ['show', 'banner success Data fetch Successfull!', 'hide'],
+    ],
+  ])('with %s: the indicator goes and the failure is uncaught', async (_case, answer, expected) => {
+    const uncaught = collectUncaught();
+    services.fakes.http.answer(answer);
+    lookup().takeScan('C-1');
+    await vi.waitFor(() => expect(uncaught).toHaveLength(1));
+    expect(log).toEqual(expected);
+  });
+});
