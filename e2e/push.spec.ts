@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, passSplash } from './support/app';
+import { openApp, passSplash, pressBack } from './support/app';
 import { e2eOrigin } from './support/settings';
 
 test.use({ permissions: ['notifications'] });
@@ -78,4 +78,25 @@ test.describe('push messages in the foreground', () => {
     const titles = (await shownNotifications(page)).map((n) => n.title).sort();
     expect(titles).toEqual(['First', 'Second']);
   });
+});
+
+test('a tapped notification’s message shows in a dialog over the current screen', async ({
+  page,
+}) => {
+  await openApp(page);
+  await passSplash(page, 'sign-in');
+  // What the service worker hands the page when the user taps a notification it showed.
+  await page.evaluate(() => {
+    const message = {
+      notification: { title: 'Nets closed', body: 'Rain until four.', android: {} },
+    };
+    navigator.serviceWorker.dispatchEvent(
+      new MessageEvent('message', { data: { type: 'stumpline-push-opened', message } }),
+    );
+  });
+  const dialog = page.getByRole('dialog', { name: 'Nets closed' });
+  await expect(dialog).toContainText('Rain until four.');
+  await pressBack(page);
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText('Welcome Admin!')).toBeVisible();
 });
