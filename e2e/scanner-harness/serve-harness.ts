@@ -17,17 +17,21 @@ const types: Record<string, string> = {
 };
 
 export interface HarnessServer {
-  /** The harness page's address. */
+  /** The page's address. */
   url: string;
   close(): Promise<void>;
 }
 
 /**
- * Builds the scanner harness the way the app is built (worker bundle, wasm as an asset) into a
- * temp folder and serves it on localhost, a secure context for getUserMedia.
+ * Builds the page `entry` (an HTML file under the project) the way the app is built (worker
+ * bundle, wasm as an asset) into a temp folder and serves it on 127.0.0.1, a secure context for
+ * getUserMedia. `extra` adds files by their path on the server.
  */
-export async function serveHarness(): Promise<HarnessServer> {
-  const outDir = await mkdtemp(join(tmpdir(), 'stumpline-harness-'));
+export async function serveBuiltPage(
+  entry: string,
+  extra: ReadonlyMap<string, Uint8Array> = new Map(),
+): Promise<HarnessServer> {
+  const outDir = await mkdtemp(join(tmpdir(), 'stumpline-page-'));
   await build({
     configFile: false,
     root,
@@ -37,12 +41,17 @@ export async function serveHarness(): Promise<HarnessServer> {
       outDir,
       emptyOutDir: true,
       assetsInlineLimit: 0,
-      rollupOptions: { input: join(root, 'e2e/scanner-harness/index.html') },
+      rollupOptions: { input: join(root, entry) },
     },
   });
   const server = createServer(async (request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    const file = join(outDir, path);
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    const added = extra.get(path);
+    if (added) {
+      response.writeHead(200, { 'content-type': 'application/octet-stream' }).end(added);
+      return;
+    }
+    const file = join(outDir, normalize(path));
     if (!file.startsWith(outDir) || !(await stat(file).catch(() => undefined))?.isFile()) {
       response.writeHead(404).end();
       return;
@@ -53,10 +62,15 @@ export async function serveHarness(): Promise<HarnessServer> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}/e2e/scanner-harness/index.html`,
+    url: `http://127.0.0.1:${port}/${entry}`,
     async close() {
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await rm(outDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The scanner harness page, built and served. */
+export function serveHarness(): Promise<HarnessServer> {
+  return serveBuiltPage('e2e/scanner-harness/index.html');
 }

@@ -99,19 +99,21 @@ export function centred(code: Picture, width: number, height: number): Picture {
   return out;
 }
 
+/** Pixels per module that make a code fill a fair part of a 640 × 480 frame. */
+function defaultModule(symbology: Symbology): number {
+  if (symbology === 'pdf417') return 3; // its rows are many modules wide
+  return twoDimensional.has(symbology) ? 6 : 3;
+}
+
 /** A generated code centred on a white frame: what the fake camera and the decoder tests look at. */
 export async function codeFrame(
   text: string,
   symbology: Symbology,
   width = 640,
   height = 480,
-  modulePx?: number,
+  modulePx = defaultModule(symbology),
 ): Promise<Picture> {
-  return centred(
-    await codePicture(text, symbology, modulePx ?? (twoDimensional.has(symbology) ? 6 : 3)),
-    width,
-    height,
-  );
+  return centred(await codePicture(text, symbology, modulePx), width, height);
 }
 
 /** `picture` turned by `degrees` about its centre, on white, nearest-neighbour sampled. */

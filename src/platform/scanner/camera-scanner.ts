@@ -14,6 +14,7 @@ import {
   videoTrack,
 } from './camera';
 import { DecoderWorkerClient } from './decoder-worker-client';
+import { grabFrame } from './frame-grab';
 import { toDecoderFormats, type DecoderFormat } from './formats';
 import type { ScanRead } from './read-result';
 import { mountScannerView, type ScannerView } from './scanner-view';
@@ -80,17 +81,8 @@ function workerDecoder(): FrameDecoder {
   return {
     warmUp: () => client.warmUp(),
     async read(video, formats) {
-      if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0)
-        return undefined;
-      let frame: ImageBitmap;
-      try {
-        frame = await createImageBitmap(video);
-      } catch (error) {
-        // Chromium refuses the first frame or two of a new stream; the next one is there.
-        if (error instanceof DOMException && error.name === 'InvalidStateError') return undefined;
-        throw error;
-      }
-      return client.decode(frame, formats);
+      const frame = await grabFrame(video);
+      return frame && client.decode(frame, formats);
     },
   };
 }

@@ -28,6 +28,8 @@ const fastOptions: ReaderOptions = {
   tryRotate: false,
   tryInvert: false,
   tryDownscale: false,
+  // stop at the first symbol instead of searching the whole picture for more
+  maxNumberOfSymbols: 1,
 };
 
 /**

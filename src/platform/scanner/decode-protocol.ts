@@ -1,9 +1,10 @@
 import type { DecoderFormat } from './formats';
+import type { CameraFrame } from './frame-grab';
 import type { ScanRead } from './read-result';
 
 /** Messages to the decode worker. A frame is transferred, so it is gone from the sender. */
 export type ToDecoder =
-  { type: 'warm' } | { type: 'decode'; id: number; frame: ImageBitmap; formats: DecoderFormat[] };
+  { type: 'warm' } | { type: 'decode'; id: number; frame: CameraFrame; formats: DecoderFormat[] };
 
 /** Answers of the decode worker, one per decode request. */
 export type FromDecoder =

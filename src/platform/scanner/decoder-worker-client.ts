@@ -1,5 +1,6 @@
 import type { FromDecoder, ToDecoder } from './decode-protocol';
 import type { DecoderFormat } from './formats';
+import type { CameraFrame } from './frame-grab';
 import type { ScanRead } from './read-result';
 
 interface Pending {
@@ -26,7 +27,7 @@ export class DecoderWorkerClient {
   }
 
   /** Decodes `frame`, which is transferred to the worker (the caller must not use it afterwards). */
-  decode(frame: ImageBitmap, formats: DecoderFormat[]): Promise<ScanRead | undefined> {
+  decode(frame: CameraFrame, formats: DecoderFormat[]): Promise<ScanRead | undefined> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });

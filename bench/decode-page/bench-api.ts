@@ -1,0 +1,26 @@
+/** One decoder's answer for a picture: the time of each run (ms) and the text of the last. */
+export interface Timed {
+  times: number[];
+  /** Main-thread time of each run (ms), where the decoder works off the main thread. */
+  mainThread?: number[];
+  text: string | undefined;
+}
+
+export type WorkerMode = 'bare' | 'passes';
+
+/** What the bench page offers the runner, on `window.decodeBench`. */
+export interface DecodeBenchApi {
+  load(index: number, width: number, height: number): Promise<void>;
+  /** Our scanner's decoding path: frame → ImageBitmap → decode worker → read. */
+  ours(index: number, runs: number): Promise<Timed>;
+  /** Inside a worker: the plain decoder call, or our passes, without the trip there and back. */
+  inWorker(index: number, runs: number, mode: WorkerMode): Promise<Timed>;
+  /** @zxing/library on the same pixels, all eleven formats, with or without its TRY_HARDER hint. */
+  peer(index: number, runs: number, tryHarder: boolean): Promise<Timed>;
+}
+
+declare global {
+  interface Window {
+    decodeBench: DecodeBenchApi;
+  }
+}

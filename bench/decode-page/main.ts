@@ -1,0 +1,144 @@
+import {
+  BarcodeFormat,
+  BinaryBitmap,
+  DecodeHintType,
+  HybridBinarizer,
+  MultiFormatReader,
+  RGBLuminanceSource,
+} from '@zxing/library';
+import { scannerSymbologies } from '../../src/platform/scanner/barcode-scanner';
+import { DecoderWorkerClient } from '../../src/platform/scanner/decoder-worker-client';
+import { toDecoderFormats } from '../../src/platform/scanner/formats';
+import { grabFrame } from '../../src/platform/scanner/frame-grab';
+import type { Timed, WorkerMode } from './bench-api';
+import './bench-api';
+
+const images = new Map<number, ImageData>();
+const formats = toDecoderFormats(scannerSymbologies);
+const client = new DecoderWorkerClient();
+const worker = new Worker(new URL('./bench-worker.ts', import.meta.url), { type: 'module' });
+
+function image(index: number): ImageData {
+  const found = images.get(index);
+  if (!found) throw new Error(`picture ${index} is not loaded`);
+  return found;
+}
+
+function peerReader(tryHarder: boolean): MultiFormatReader {
+  const hints = new Map<DecodeHintType, unknown>([
+    [
+      DecodeHintType.POSSIBLE_FORMATS,
+      [
+        BarcodeFormat.AZTEC,
+        BarcodeFormat.CODE_39,
+        BarcodeFormat.CODE_93,
+        BarcodeFormat.EAN_8,
+        BarcodeFormat.EAN_13,
+        BarcodeFormat.CODE_128,
+        BarcodeFormat.DATA_MATRIX,
+        BarcodeFormat.QR_CODE,
+        BarcodeFormat.ITF,
+        BarcodeFormat.UPC_E,
+        BarcodeFormat.PDF_417,
+      ],
+    ],
+  ]);
+  if (tryHarder) hints.set(DecodeHintType.TRY_HARDER, true);
+  const reader = new MultiFormatReader();
+  reader.setHints(hints);
+  return reader;
+}
+
+const peers = { fast: peerReader(false), hard: peerReader(true) };
+
+function peerDecode(
+  reader: MultiFormatReader,
+  { width, height, data }: ImageData,
+): string | undefined {
+  // the same luminance weights as zxing-wasm's, so both see the same grey picture
+  const luminance = new Uint8ClampedArray(width * height);
+  for (let i = 0, p = 0; i < luminance.length; i++, p += 4) {
+    luminance[i] = (306 * data[p]! + 601 * data[p + 1]! + 117 * data[p + 2]! + 512) >> 10;
+  }
+  try {
+    const bitmap = new BinaryBitmap(
+      new HybridBinarizer(new RGBLuminanceSource(luminance, width, height)),
+    );
+    return reader.decodeWithState(bitmap).getText();
+  } catch {
+    return undefined;
+  }
+}
+
+/** A playing video of `frame`, as the camera preview would be: a canvas stream into a video element. */
+async function playing(frame: ImageData): Promise<HTMLVideoElement> {
+  const canvas = document.createElement('canvas');
+  canvas.width = frame.width;
+  canvas.height = frame.height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2D canvas');
+  const video = document.createElement('video');
+  video.muted = true;
+  video.autoplay = true;
+  video.playsInline = true;
+  video.srcObject = canvas.captureStream();
+  document.body.append(video);
+  for (let shown = 0; shown < 3;) {
+    context.putImageData(frame, 0, 0);
+    await new Promise((resolve) => video.requestVideoFrameCallback(resolve));
+    try {
+      (await createImageBitmap(video)).close();
+      shown++;
+    } catch {
+      // not yet a frame to take
+    }
+  }
+  return video;
+}
+
+window.decodeBench = {
+  async load(index, width, height) {
+    const bytes = new Uint8ClampedArray(await (await fetch(`/frames/${index}.rgba`)).arrayBuffer());
+    images.set(index, new ImageData(bytes, width, height));
+  },
+
+  async ours(index, runs) {
+    const video = await playing(image(index));
+    const result: Timed & { mainThread: number[] } = { times: [], mainThread: [], text: undefined };
+    for (let i = 0; i < runs; i++) {
+      const start = performance.now();
+      const pending = grabFrame(video);
+      const asked = performance.now();
+      const frame = await pending;
+      if (!frame) throw new Error('the video has no frame');
+      const resumed = performance.now();
+      const decoded = client.decode(frame, formats);
+      const posted = performance.now();
+      result.text = (await decoded)?.text;
+      result.times.push(performance.now() - start);
+      result.mainThread.push(asked - start + (posted - resumed));
+    }
+    video.srcObject = null;
+    video.remove();
+    return result;
+  },
+
+  inWorker(index, runs, mode: WorkerMode) {
+    return new Promise<Timed>((resolve) => {
+      worker.onmessage = (event: MessageEvent<Timed>) => resolve(event.data);
+      worker.postMessage({ image: image(index), runs, mode });
+    });
+  },
+
+  async peer(index, runs, tryHarder) {
+    const frame = image(index);
+    const reader = tryHarder ? peers.hard : peers.fast;
+    const result: Timed = { times: [], text: undefined };
+    for (let i = 0; i < runs; i++) {
+      const start = performance.now();
+      result.text = peerDecode(reader, frame);
+      result.times.push(performance.now() - start);
+    }
+    return result;
+  },
+};

@@ -1,0 +1,153 @@
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
+import { serveBuiltPage } from '../e2e/scanner-harness/serve-harness';
+import type { Timed } from './decode-page/bench-api';
+import { cleanSamples, hardSamples, type Sample } from './hard-images';
+
+/** One figure of the bench, with its target. */
+export interface Figure {
+  name: string;
+  value: string;
+  target: string;
+  met: boolean;
+}
+
+export function formatFigure({ name, value, target, met }: Figure): string {
+  return `${name}: ${value} (target ${target}) ${met ? 'met' : 'NOT met'}`;
+}
+
+const warmRuns = 5;
+const timedRuns = 21;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+
+/**
+ * Our decoding path against @zxing/library in Chromium, on generated frames: speed on clean
+ * codes at 640 × 480 and 1280 × 720, the pipeline's overhead, and the read rate on hard pictures.
+ * All eleven formats are enabled throughout. The peer is handed the frame's pixels for free; ours
+ * pays for making an ImageBitmap of them, as it does from the camera.
+ */
+export async function runDecodeBench(log: (line: string) => void = console.log): Promise<Figure[]> {
+  const clean = await cleanSamples();
+  const hard = await hardSamples();
+  const all: Sample[] = [...clean, ...hard];
+  const files = new Map(
+    all.map((s, i) => [`/frames/${i}.rgba`, new Uint8Array(s.picture.data.buffer)]),
+  );
+  const server = await serveBuiltPage('bench/decode-page/index.html', files);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: quietChromiumArgs,
+  });
+  const figures: Figure[] = [];
+  const report = (figure: Figure) => {
+    figures.push(figure);
+    log(formatFigure(figure));
+  };
+  try {
+    const page = await browser.newPage();
+    await page.goto(server.url);
+    await page.waitForFunction(() => 'decodeBench' in window);
+    for (const [i, s] of all.entries()) {
+      await page.evaluate(([i, w, h]) => window.decodeBench.load(i, w, h), [
+        i,
+        s.picture.width,
+        s.picture.height,
+      ] as const);
+    }
+    const ours = (i: number, runs: number) =>
+      page.evaluate(([i, r]) => window.decodeBench.ours(i, r), [i, runs] as const);
+    const inWorker = (i: number, runs: number, mode: 'bare' | 'passes') =>
+      page.evaluate(([i, r, m]) => window.decodeBench.inWorker(i, r, m), [i, runs, mode] as const);
+    const peer = (i: number, runs: number, tryHarder: boolean) =>
+      page.evaluate(([i, r, t]) => window.decodeBench.peer(i, r, t), [i, runs, tryHarder] as const);
+    const timed = async (run: (runs: number) => Promise<Timed>): Promise<Timed> => {
+      await run(warmRuns);
+      return run(timedRuns);
+    };
+
+    const overheads: number[] = [];
+    const mainThread: number[] = [];
+    for (const [i, sample] of clean.entries()) {
+      const mine = await timed((r) => ours(i, r));
+      const passes = await timed((r) => inWorker(i, r, 'passes'));
+      const theirs = await timed((r) => peer(i, r, true));
+      const quick = await timed((r) => peer(i, r, false));
+      const ratio = median(theirs.times) / median(mine.times);
+      const read = mine.text === sample.text ? '' : ', NOT READ';
+      const peerRead = theirs.text === sample.text ? '' : ', peer did not read it';
+      report({
+        name: `decode ${sample.name}`,
+        value: `ours ${ms(median(mine.times))}, @zxing/library ${ms(median(theirs.times))}, ${ratio.toFixed(1)}× faster${read}${peerRead}`,
+        target: '≥ 3× faster',
+        met: ratio >= 3 && !read,
+      });
+      log(
+        `  @zxing/library without TRY_HARDER: ${ms(median(quick.times))}${quick.text === sample.text ? '' : ', not read'}`,
+      );
+      overheads.push(median(mine.times) / median(passes.times));
+      mainThread.push(median(mine.mainThread ?? []));
+    }
+    const overhead = Math.max(...overheads);
+    report({
+      name: 'pipeline overhead (round trip ÷ the same decode inside the worker), worst frame',
+      value: `${overhead.toFixed(2)}×`,
+      target: '≤ 1.25×',
+      met: overhead <= 1.25,
+    });
+    const busiest = Math.max(...mainThread);
+    report({
+      name: 'main-thread time per frame, worst frame',
+      value: ms(busiest),
+      target: '≤ 1 ms',
+      met: busiest <= 1,
+    });
+
+    let mineRead = 0;
+    let bareRead = 0;
+    let peerRead = 0;
+    const misreads: string[] = [];
+    const missed: string[] = [];
+    for (const [offset, sample] of hard.entries()) {
+      const i = clean.length + offset;
+      const mine = (await ours(i, 1)).text;
+      const bare = (await inWorker(i, 1, 'bare')).text;
+      const theirs = (await peer(i, 1, true)).text;
+      if (mine === sample.text) mineRead++;
+      else if (mine !== undefined) misreads.push(`${sample.name} → ${JSON.stringify(mine)}`);
+      else missed.push(sample.name);
+      if (bare === sample.text) bareRead++;
+      if (theirs === sample.text) peerRead++;
+    }
+    const n = hard.length;
+    report({
+      name: `read rate on ${n} hard pictures`,
+      value: `ours ${mineRead}/${n}, bare zxing-wasm ${bareRead}/${n}, @zxing/library (TRY_HARDER) ${peerRead}/${n}`,
+      target: '≥ bare decoder and ahead of @zxing/library',
+      met: mineRead >= bareRead && mineRead > peerRead,
+    });
+    report({
+      name: 'misreads on hard pictures',
+      value: misreads.length ? misreads.join('; ') : '0',
+      target: '0',
+      met: misreads.length === 0,
+    });
+    log(`  not read by ours: ${missed.join(', ') || 'none'}`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return figures;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const figures = await runDecodeBench();
+  process.exitCode = figures.every((f) => f.met) ? 0 : 1;
+}
