@@ -1,0 +1,197 @@
+import { writeFile } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
+import { openApp, passSplash, pressBack, signIn } from './support/app';
+import { blank } from './support/code-image';
+import { launchWithCamera, codeCameraFile, toY4m, type CameraBrowser } from './support/fake-camera';
+import { expect, test, watchContext } from './support/fixtures';
+import { admin } from './support/settings';
+
+let camera: CameraBrowser | undefined;
+test.afterEach(async () => {
+  await camera?.close();
+  camera = undefined;
+});
+
+const homeHeading = 'Please click and scan your code here!';
+
+/** Counts the customer lookups the page sends, and keeps their codes. */
+function watchLookups(page: Page): string[] {
+  const codes: string[] = [];
+  page.on('request', (request) => {
+    const match = /\/getcustomerbyscanning\/(.*)$/.exec(new URL(request.url()).pathname);
+    if (match) codes.push(decodeURIComponent(match[1]!));
+  });
+  return codes;
+}
+
+async function signedInHome(page: Page): Promise<void> {
+  await openApp(page);
+  await passSplash(page, 'sign-in');
+  await signIn(page);
+  await expect(page.getByText(homeHeading)).toBeVisible();
+  await expect(page.getByText('Welcome Admin!')).toHaveCount(0);
+}
+
+/** The screen at rest for a screenshot: fonts in, no banner, no indicator. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 8000 });
+  await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 8000 });
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+}
+
+async function scanAndExpect(page: Page, name: string, plan: string, credits: string) {
+  await page.getByRole('button', { name: 'Click to Scan' }).click();
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Data fetch Successfull!' }),
+  ).toBeVisible();
+  for (const value of [name, plan, `${credits} Credits`]) {
+    await expect(page.locator('.home-row-value', { hasText: value })).toBeVisible();
+  }
+  await expect(page.getByRole('button', { name: 'Clear Data' })).toBeVisible();
+}
+
+test.describe('sign-in screen', () => {
+  test('draws as designed, and empty fields bring the error banner without a request', async ({
+    page,
+  }) => {
+    const lookups: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/admin/login')) lookups.push(request.url());
+    });
+    await openApp(page);
+    await passSplash(page, 'sign-in');
+    await settle(page);
+    await page.screenshot({ path: 'test-results/screens-sign-in.png' });
+
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    await expect(page.getByRole('alert')).toContainText('Please fill all the required details.');
+    await page.getByLabel('Email').fill(admin.email);
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    await expect(page.getByRole('alert')).toContainText('Please fill all the required details.');
+    expect(lookups).toHaveLength(0);
+  });
+
+  test('masks the password with stars while it is edited, and the eye shows it', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await passSplash(page, 'sign-in');
+    const password = page.getByLabel('Password', { exact: true });
+    await password.fill('pa ss');
+    await expect(password).toHaveValue('*****');
+    // Typed at the caret, in the middle of the masked text.
+    await password.press('Home');
+    await password.press('ArrowRight');
+    await password.pressSequentially('X*');
+    await password.press('End');
+    await password.press('Backspace');
+    await expect(password).toHaveValue('******');
+    await password.focus();
+    await page.screenshot({ path: 'test-results/screens-sign-in-filled.png' });
+
+    await page.getByRole('button', { name: 'Show password' }).click();
+    await expect(password).toHaveValue('pX*a s');
+    await expect(password).toBeFocused();
+    await page.getByRole('button', { name: 'Hide password' }).click();
+    await expect(password).toHaveValue('******');
+  });
+
+  test('a wrong password shows the server message as a toast and keeps the fields', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await passSplash(page, 'sign-in');
+    await signIn(page, admin.email, 'not-the-password');
+    const toast = page
+      .locator('[data-layer="loading"]')
+      .getByText('The email or the password is not right.');
+    await expect(toast).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens-sign-in-refused.png' });
+    await expect(page.getByLabel('Email')).toHaveValue(admin.email);
+    await expect(toast).toHaveCount(0, { timeout: 5000 });
+    await expect(page.getByText('Welcome Admin!')).toBeVisible();
+  });
+});
+
+test.describe('home screen', () => {
+  test('a QR code of a customer fills the screen; back asks, Cancel keeps, Ok leaves', async () => {
+    camera = await launchWithCamera(await codeCameraFile('STL-1001', 'qr'));
+    await watchContext(camera.context);
+    const { page } = camera;
+    const lookups = watchLookups(page);
+    await signedInHome(page);
+    await settle(page);
+    await page.screenshot({ path: 'test-results/screens-home-empty.png' });
+
+    await scanAndExpect(page, 'Aarav Mehta', 'Gold Nets Monthly', '12');
+    expect(lookups).toEqual(['STL-1001']);
+    await settle(page);
+    await page.screenshot({ path: 'test-results/screens-home-filled.png' });
+
+    await pressBack(page);
+    const dialog = page.getByRole('dialog', { name: 'Are you sure?' });
+    await expect(dialog).toBeVisible();
+    await page.waitForTimeout(900);
+    await page.screenshot({ path: 'test-results/screens-exit-dialog.png' });
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByText('Aarav Mehta')).toBeVisible();
+
+    // A tap on the veil beside the card closes it too.
+    await pressBack(page);
+    await expect(dialog).toBeVisible();
+    await page.mouse.click(10, 10);
+    await expect(dialog).toHaveCount(0);
+
+    await pressBack(page);
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByText(homeHeading)).toHaveCount(0);
+  });
+
+  test('a linear barcode works too; Clear Data empties the screen', async () => {
+    camera = await launchWithCamera(await codeCameraFile('STL-1002', 'code128'));
+    await watchContext(camera.context);
+    const { page } = camera;
+    await signedInHome(page);
+    await scanAndExpect(page, 'Priya Raman', 'Junior Academy', '8');
+    await page.getByRole('button', { name: 'Clear Data' }).click();
+    await expect(page.locator('.home-row-value')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Clear Data' })).toHaveCount(0);
+  });
+
+  test('a cancelled scan sends the empty code; the error banner shows and the customer stays', async () => {
+    const file = await codeCameraFile('STL-1001', 'qr');
+    camera = await launchWithCamera(file);
+    await watchContext(camera.context);
+    const { page } = camera;
+    const lookups = watchLookups(page);
+    await signedInHome(page);
+    await scanAndExpect(page, 'Aarav Mehta', 'Gold Nets Monthly', '12');
+
+    // The fake camera reads its file again for the next capture: now it sees no code.
+    await writeFile(file.path, toY4m(blank(640, 480)));
+    await page.getByRole('button', { name: 'Click to Scan' }).click();
+    const scanner = page.getByRole('dialog', { name: 'Scanner' });
+    await expect(scanner).toBeVisible();
+    await scanner.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('alert')).toContainText('No data associated with this barcode!');
+    expect(lookups).toEqual(['STL-1001', '']);
+    await expect(page.getByText('Aarav Mehta')).toBeVisible();
+  });
+
+  test('a refused camera changes nothing and sends nothing', async () => {
+    camera = await launchWithCamera(await codeCameraFile('STL-1001', 'qr'), { camera: false });
+    await watchContext(camera.context);
+    const { page } = camera;
+    const lookups = watchLookups(page);
+    await signedInHome(page);
+    await settle(page);
+    await page.getByRole('button', { name: 'Click to Scan' }).click();
+    await page.waitForTimeout(1000);
+    await expect(page.getByRole('dialog', { name: 'Scanner' })).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    expect(lookups).toEqual([]);
+  });
+});
