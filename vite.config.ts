@@ -1,13 +1,14 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { cspPlugin } from './build/csp.ts';
 
 const firebaseWebStub = fileURLToPath(
   new URL('./src/platform/firebase/web-sdk-stub.ts', import.meta.url),
 );
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), cspPlugin()],
   resolve: {
     // The Firebase plugins' web parts import the Firebase JS SDK statically. The browser build
     // never uses those parts (it has stand-ins of its own), so they get an inert module instead

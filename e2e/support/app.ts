@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { noteToken } from './secrets';
 import { admin, e2eOrigin } from './settings';
 
 /** Asks the suite's back-end for a token, as the sign-in screen would. */
@@ -10,6 +11,7 @@ export async function fetchToken(): Promise<string> {
     body,
   });
   const { token } = (await response.json()) as { token: string };
+  noteToken(token);
   return token;
 }
 

@@ -1,0 +1,66 @@
+import { createHash } from 'node:crypto';
+import type { Plugin } from 'vite';
+
+// Must match the app's own fallback in src/constants/api.ts.
+const defaultBaseUrl = 'http://localhost:5015/stumpline';
+
+/**
+ * The page's Content-Security-Policy: our own assets, the back-end's origin, and nothing else.
+ * 'wasm-unsafe-eval' lets the barcode reader compile its wasm; the camera preview plays a
+ * MediaStream; components set inline styles. `inlineScripts` are allowed by hash: the built page has
+ * none, the development server adds React's refresh preamble.
+ */
+export function contentSecurityPolicy(
+  backEndBaseUrl: string,
+  inlineScripts: string[] = [],
+): string {
+  const backEnd = new URL(backEndBaseUrl).origin;
+  const hashes = inlineScripts.map(
+    (code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
+  );
+  return [
+    "default-src 'self'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...hashes].join(' '),
+    "worker-src 'self'",
+    `connect-src 'self' ${backEnd}`,
+    "img-src 'self' data: blob:",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    "media-src 'self' blob: mediastream:",
+    "object-src 'none'",
+    "base-uri 'none'",
+  ].join('; ');
+}
+
+/**
+ * Puts the policy into index.html as a meta tag, so it holds where no server sends headers (the
+ * app inside the Android and iOS WebViews). The tag opens <head>: a policy only binds what comes
+ * after it. Capacitor's Android fallback injects its bridge as an inline script right after
+ * "<head>", ahead of the tag, so the bridge still runs.
+ */
+export function cspPlugin(
+  backEndBaseUrl = process.env.STUMPLINE_BASE_URL || defaultBaseUrl,
+): Plugin {
+  return {
+    name: 'stumpline:csp',
+    transformIndexHtml: {
+      // After the other plugins, so that every inline script they add is there to be hashed.
+      order: 'post',
+      handler(html) {
+        const inline = [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+          .map((match) => match[1] ?? '')
+          .filter((code) => code.trim() !== '');
+        return [
+          {
+            tag: 'meta',
+            attrs: {
+              'http-equiv': 'Content-Security-Policy',
+              content: contentSecurityPolicy(backEndBaseUrl, inline),
+            },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
+    },
+  };
+}
