@@ -14,7 +14,12 @@ export function contentSecurityPolicy(
   backEndBaseUrl: string,
   inlineScripts: string[] = [],
 ): string {
-  const backEnd = new URL(backEndBaseUrl).origin;
+  const url = new URL(backEndBaseUrl);
+  // "host:port/path" parses with "host:" as its scheme, which would put "null" into the policy.
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`The back-end base URL must be http or https: ${backEndBaseUrl}`);
+  }
+  const backEnd = url.origin;
   const hashes = inlineScripts.map(
     (code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
   );
