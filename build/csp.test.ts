@@ -30,7 +30,7 @@ describe('contentSecurityPolicy', () => {
 describe('cspPlugin', () => {
   it('opens <head> with the policy and hashes the page inline scripts, not its external ones', () => {
     const plugin = cspPlugin('https://api.example.com/x');
-    const transform = plugin.transformIndexHtml as {
+    const transform = plugin.transformIndexHtml as unknown as {
       handler: (html: string) => { attrs: { content: string }; injectTo: string }[];
     };
     const [tag] = transform.handler(
