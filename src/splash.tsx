@@ -33,6 +33,10 @@ export function SplashScreens(): ReactNode {
     void usdata();
     const timer = setTimeout(() => {
       context.replaceAll(savedToken.current === '' ? <SignInScreen /> : <HomeScreen />, 'default');
+      // Android 13+ drops every notification of an app that was never granted the permission.
+      services()
+        .notifier.requestPermission()
+        .catch(() => undefined);
     }, routeDelayMs);
     return () => clearTimeout(timer);
   }, [context]);
