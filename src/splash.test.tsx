@@ -23,7 +23,7 @@ describe('SplashScreens', () => {
     ['an empty stored token', '', signInHeading],
     ['any non-empty stored text', 'x', homeHeading],
   ])('with %s it shows for two seconds, then replaces itself', async (_, stored, heading) => {
-    openWith(({ fakes }) => {
+    const { fakes } = openWith(({ fakes }) => {
       if (stored !== undefined) fakes.credentialStore.entries.set('mainToken', stored);
     });
     await act(() => vi.advanceTimersByTimeAsync(1999));
@@ -32,6 +32,7 @@ describe('SplashScreens', () => {
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(screen.getByText(heading)).toBeTruthy();
     expect(screen.queryByText('Powered By')).toBeNull();
+    expect(fakes.notifier.permissionRequests).toBe(1);
   });
 
   it('does not wait for a slow token load, which still becomes the current token', async () => {
