@@ -46,7 +46,7 @@ async function scanAndExpect(page: Page, name: string, plan: string, credits: st
     page.getByRole('status').filter({ hasText: 'Data fetch Successfull!' }),
   ).toBeVisible();
   for (const value of [name, plan, `${credits} Credits`]) {
-    await expect(page.locator('.home-row-value', { hasText: value })).toBeVisible();
+    await expect(page.getByText(value, { exact: true })).toBeVisible();
   }
   await expect(page.getByRole('button', { name: 'Clear Data' })).toBeVisible();
 }
@@ -156,7 +156,7 @@ test.describe('home screen', () => {
     await signedInHome(page);
     await scanAndExpect(page, 'Priya Raman', 'Junior Academy', '8');
     await page.getByRole('button', { name: 'Clear Data' }).click();
-    await expect(page.locator('.home-row-value')).toHaveCount(0);
+    await expect(page.getByText('User Name:')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Clear Data' })).toHaveCount(0);
   });
 

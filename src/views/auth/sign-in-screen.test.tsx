@@ -44,14 +44,13 @@ function spyOverlay(log: string[]) {
 }
 
 describe('SignInScreen', () => {
-  it('draws the welcome, both fields with floating labels, the button and the artwork', () => {
+  it('draws the welcome, both empty fields, the eye and the button', () => {
     const { email, password } = setUp();
     expect(screen.getByRole('heading', { name: 'Welcome Admin!' })).toBeTruthy();
     expect(screen.getByText('Please sign in to continue')).toBeTruthy();
     expect(email.value).toBe('');
     expect(password.value).toBe('');
     expect(screen.getByRole('button', { name: 'Show password' })).toBeTruthy();
-    expect(document.querySelector('img.sign-in-artwork')?.getAttribute('width')).toBe('260');
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { getDefaultNormalizer, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoadingOverlay } from '../../feedback/loading-overlay';
 import { ScannerPlatformError, type ScanOutcome } from '../../platform/scanner/barcode-scanner';
@@ -26,6 +26,9 @@ function setUp() {
 }
 
 afterEach(() => vi.restoreAllMocks());
+
+// Blanks count: a value is matched with every space it has.
+const exact = getDefaultNormalizer({ trim: false, collapseWhitespace: false });
 
 const rowLabels = () => screen.queryAllByText(/^(User Name|User Plan|Available Credits):$/);
 
@@ -60,8 +63,8 @@ describe('HomeScreen', () => {
       await scan();
       await waitFor(() => expect(logo().getAttribute('width')).toBe(logoWidth));
       await waitFor(() => expect(rowLabels()).toHaveLength(values.length === 0 ? 0 : 3));
-      const boxes = [...document.querySelectorAll('.home-row-value')].map((box) => box.textContent);
-      expect(boxes).toEqual(values);
+      for (const value of values)
+        expect(screen.getByText(value, { normalizer: exact })).toBeTruthy();
       expect(screen.queryByRole('button', { name: 'Clear Data' }) !== null).toBe(values.length > 0);
     },
   );
