@@ -18,20 +18,19 @@ describe('start-up', () => {
     setUp(services);
     const calls: string[] = [];
     const { firebase, messaging, notifier } = services.fakes;
-    for (const [name, target, method] of [
-      ['initialise Firebase', firebase, 'initializeApp'],
-      ['register background handler', messaging, 'registerBackgroundHandler'],
-      ['create channel', notifier, 'createChannel'],
-      ['set presentation', messaging, 'setForegroundPresentation'],
-      ['subscribe foreground', messaging, 'onForegroundMessage'],
-      ['subscribe opened', messaging, 'onMessageOpenedApp'],
-    ] as const) {
+    const track = <T extends object>(target: T, method: keyof T & string, name: string) => {
       const original = (target[method] as (...args: unknown[]) => unknown).bind(target);
-      vi.spyOn(target, method).mockImplementation(((...args: unknown[]) => {
+      (target as Record<string, unknown>)[method] = (...args: unknown[]) => {
         calls.push(name);
         return original(...args);
-      }) as never);
-    }
+      };
+    };
+    track(firebase, 'initializeApp', 'initialise Firebase');
+    track(messaging, 'registerBackgroundHandler', 'register background handler');
+    track(notifier, 'createChannel', 'create channel');
+    track(messaging, 'setForegroundPresentation', 'set presentation');
+    track(messaging, 'onForegroundMessage', 'subscribe foreground');
+    track(messaging, 'onMessageOpenedApp', 'subscribe opened');
     let outcome: unknown;
     await act(async () => {
       outcome = await main(container, services).then(
