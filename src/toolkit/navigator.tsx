@@ -49,6 +49,23 @@ export function useBackHandler(handler: () => void): void {
   }, [controller, key]);
 }
 
+/**
+ * Whether the calling page is the top route: no later page and no open dialog above it (a dialog
+ * that is closing no longer counts, as for the back key).
+ */
+export function useIsTopRoute(): boolean {
+  const controller = useContext(NavContextValue);
+  const key = useContext(PageKey);
+  const isTop = () => {
+    const routes = controller?.snapshot() ?? [];
+    const top = routes.findLast((r) => r.kind === 'page' || r.phase === 'open');
+    return top !== undefined && top.key === key;
+  };
+  return useSyncExternalStore(controller?.subscribe ?? noSubscription, isTop);
+}
+
+const noSubscription = () => () => undefined;
+
 export function Navigator({ controller }: { controller: NavigatorController }): ReactNode {
   const routes = useSyncExternalStore(controller.subscribe, controller.snapshot);
   return (

@@ -5,6 +5,7 @@ import { inputHandler } from '../../toolkit/fatal-errors';
 import { useBackHandler, useNavContext } from '../../toolkit/navigator';
 import { useRipple } from '../ripple';
 import { onpop } from './exit-confirm-dialog';
+import { useKeyboardWedge } from './keyboard-wedge';
 import { createScanLookup, type ShownTexts } from './scan-lookup';
 import './home-screen.css';
 
@@ -28,6 +29,8 @@ export function HomeScreen(): ReactNode {
   const [shown, setShown] = useState(noCustomer);
   const [lookup] = useState(() => createScanLookup(context, setShown));
   useBackHandler(inputHandler(() => void onpop(context)));
+  // A hardware scanner's code is looked up as a camera scan's is, once the scanner has returned.
+  useKeyboardWedge(inputHandler((code: string) => lookup.takeScan(code)));
 
   const layout = layoutOf(shown);
   const scan = inputHandler(() => void lookup._scan());
