@@ -12,6 +12,7 @@ import { toDecoderFormats } from '../../src/platform/scanner/formats';
 import { grabFrame } from '../../src/platform/scanner/frame-grab';
 import type { Timed, WorkerMode } from './bench-api';
 import './bench-api';
+import { i420Frame } from './i420';
 
 const images = new Map<number, ImageData>();
 const formats = toDecoderFormats(scannerSymbologies);
@@ -70,27 +71,36 @@ function peerDecode(
   }
 }
 
-/** A playing video of `frame`, as the camera preview would be: a canvas stream into a video element. */
+/** Chromium's generator of a video track from frames; TypeScript's DOM types leave it out. */
+type TrackGenerator = new (init: {
+  kind: 'video';
+}) => MediaStreamTrack & { writable: WritableStream<VideoFrame> };
+
+/**
+ * A playing video of `frame`, as the camera preview would be: I420 frames written into a video
+ * track, shown by a video element.
+ */
 async function playing(frame: ImageData): Promise<HTMLVideoElement> {
-  const canvas = document.createElement('canvas');
-  canvas.width = frame.width;
-  canvas.height = frame.height;
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no 2D canvas');
+  const track = new (
+    window as unknown as { MediaStreamTrackGenerator: TrackGenerator }
+  ).MediaStreamTrackGenerator({
+    kind: 'video',
+  });
+  const writer = track.writable.getWriter();
   const video = document.createElement('video');
   video.muted = true;
   video.autoplay = true;
   video.playsInline = true;
-  video.srcObject = canvas.captureStream();
+  video.srcObject = new MediaStream([track]);
   document.body.append(video);
-  for (let shown = 0; shown < 3;) {
-    context.putImageData(frame, 0, 0);
-    await new Promise((resolve) => video.requestVideoFrameCallback(resolve));
-    try {
-      (await createImageBitmap(video)).close();
+  for (let shown = 0, timestamp = 0; shown < 3; timestamp += 33_000) {
+    await writer.write(i420Frame(frame, timestamp));
+    // a frame written before a frame callback is asked for would never call it back
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    const grabbed = await grabFrame(video);
+    if (grabbed) {
+      grabbed.close();
       shown++;
-    } catch {
-      // not yet a frame to take
     }
   }
   return video;

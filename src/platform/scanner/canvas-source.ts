@@ -17,11 +17,12 @@ function contextFor(width: number, height: number): OffscreenCanvasRenderingCont
   return context;
 }
 
-/** A frame for the decode passes, sampled (cropped and scaled) by an offscreen canvas. */
+/** A frame for the decode passes, cropped by an offscreen canvas (which also converts its colours). */
 export function canvasSource(frame: CameraFrame): FrameSource {
   return {
     ...frameSize(frame),
-    pixels(region: Region, width: number, height: number): ImageData {
+    pixels(region: Region): ImageData {
+      const { width, height } = region;
       const context = contextFor(width, height);
       context.drawImage(
         frame,

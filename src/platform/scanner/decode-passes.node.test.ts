@@ -20,27 +20,16 @@ beforeAll(async () => {
   });
 });
 
-/** A picture as a frame: regions are box-averaged down to the asked size, as a canvas would. */
+/** A picture as a frame. */
 function source(picture: Picture): FrameSource {
   return {
     width: picture.width,
     height: picture.height,
-    pixels(region, width, height) {
+    pixels({ x, y, width, height }) {
       const data = new Uint8ClampedArray(width * height * 4);
-      const fx = region.width / width;
-      const fy = region.height / height;
-      for (let y = 0; y < height; y++) {
-        for (let x = 0; x < width; x++) {
-          const x0 = region.x + Math.floor(x * fx);
-          const y0 = region.y + Math.floor(y * fy);
-          const x1 = Math.max(x0 + 1, region.x + Math.floor((x + 1) * fx));
-          const y1 = Math.max(y0 + 1, region.y + Math.floor((y + 1) * fy));
-          let sum = 0;
-          for (let sy = y0; sy < y1; sy++)
-            for (let sx = x0; sx < x1; sx++) sum += picture.data[(sy * picture.width + sx) * 4]!;
-          const v = sum / ((x1 - x0) * (y1 - y0));
-          data.set([v, v, v, 255], (y * width + x) * 4);
-        }
+      for (let row = 0; row < height; row++) {
+        const from = ((y + row) * picture.width + x) * 4;
+        data.set(picture.data.subarray(from, from + width * 4), row * width * 4);
       }
       return { width, height, data, colorSpace: 'srgb' } as ImageData;
     },

@@ -9,18 +9,18 @@ export interface Region {
   height: number;
 }
 
-/** A camera frame the passes can sample: a region of it, scaled to `width` × `height` pixels. */
+/** A camera frame the passes can read a region of, at the frame's own resolution. */
 export interface FrameSource {
   readonly width: number;
   readonly height: number;
-  pixels(region: Region, width: number, height: number): ImageData;
+  pixels(region: Region): ImageData | Promise<ImageData>;
 }
 
 export type ReadBarcodes = (image: ImageData, options: ReaderOptions) => Promise<ReadResult[]>;
 
-/** Share of each side that the fast pass looks at: the middle, where the admin aims. */
+/** Share of each side that the fast pass looks at at most: the middle, where the admin aims. */
 const windowShare = 0.8;
-/** Shorter side of the fast pass's picture; a 720p window is scaled down to it. */
+/** Longest shorter side of the fast pass's window; of a 720p frame it takes the middle two thirds. */
 const fastShortSide = 480;
 
 const fastOptions: ReaderOptions = {
@@ -33,35 +33,26 @@ const fastOptions: ReaderOptions = {
 };
 
 /**
- * Decodes one frame in two passes: a fast one over the central window, scaled to at most 480
- * pixels on its shorter side and without the decoder's retries, which reads an aimed code in a
- * fraction of the time; and, only when that finds nothing usable, the decoder's full search over
- * the whole frame, so nothing that a plain decode would read is lost.
+ * Decodes one frame in two passes: a fast one over the central window (at most 480 pixels on its
+ * shorter side, unscaled) without the decoder's retries, stopping at the first symbol, which reads
+ * an aimed code in a fraction of the time; and, only when that finds nothing usable, the decoder's
+ * full search over the whole frame, so nothing that a plain decode would read is lost.
  */
 export async function decodeFrame(
   frame: FrameSource,
   formats: DecoderFormat[],
   read: ReadBarcodes,
 ): Promise<ScanRead | undefined> {
-  const window = centralWindow(frame.width, frame.height);
-  const scale = Math.min(1, fastShortSide / Math.min(window.width, window.height));
-  const fast = frame.pixels(
-    window,
-    Math.round(window.width * scale),
-    Math.round(window.height * scale),
-  );
+  const fast = await frame.pixels(centralWindow(frame.width, frame.height));
   const quick = pickRead(await read(fast, { ...fastOptions, formats }));
   if (quick) return quick;
-  const whole = frame.pixels(
-    { x: 0, y: 0, width: frame.width, height: frame.height },
-    frame.width,
-    frame.height,
-  );
+  const whole = await frame.pixels({ x: 0, y: 0, width: frame.width, height: frame.height });
   return pickRead(await read(whole, { formats }));
 }
 
 function centralWindow(width: number, height: number): Region {
-  const w = Math.round(width * windowShare);
-  const h = Math.round(height * windowShare);
+  const share = Math.min(windowShare, fastShortSide / Math.min(width, height));
+  const w = Math.round(width * share);
+  const h = Math.round(height * share);
   return { x: Math.floor((width - w) / 2), y: Math.floor((height - h) / 2), width: w, height: h };
 }

@@ -1,8 +1,10 @@
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { canvasSource } from './canvas-source';
-import { decodeFrame } from './decode-passes';
+import { hasLumaPlane, lumaSource } from './luma-source';
+import { decodeFrame, type FrameSource } from './decode-passes';
 import type { FromDecoder, ToDecoder } from './decode-protocol';
+import type { CameraFrame } from './frame-grab';
 
 // The library's default fetches the wasm from a CDN; ours ships with the app.
 prepareZXingModule({
@@ -11,6 +13,12 @@ prepareZXingModule({
       path.endsWith('.wasm') ? wasmUrl : prefix + path,
   },
 });
+
+function sourceOf(frame: CameraFrame): FrameSource {
+  return frame instanceof VideoFrame && hasLumaPlane(frame)
+    ? lumaSource(frame)
+    : canvasSource(frame);
+}
 
 function answer(message: FromDecoder): void {
   self.postMessage(message);
@@ -28,7 +36,7 @@ self.onmessage = async (event: MessageEvent<ToDecoder>) => {
     answer({
       type: 'decoded',
       id,
-      read: await decodeFrame(canvasSource(frame), formats, readBarcodes),
+      read: await decodeFrame(sourceOf(frame), formats, readBarcodes),
     });
   } catch (error) {
     answer({ type: 'failed', id, message: error instanceof Error ? error.message : String(error) });
