@@ -1,0 +1,79 @@
+import type { Page } from '@playwright/test';
+import type { BenchApp } from './bench-app';
+import { clearCustomer, marks, markAfter, openSignedIn, scanCustomer } from './app-session';
+import { median, ms, type Figure } from './figure';
+
+const scans = 9;
+const cpuSlowdown = 4;
+const frameBudgetMs = 1000 / 60;
+/** Long enough for the scanner's closing frame to be over before the answer comes. */
+const heldBackMs = 150;
+
+const steps = ['lookup answered', 'lookup body read', 'rows shown', 'painted rows shown'] as const;
+
+/** For each scan, the time from the answer's headers to each step. */
+async function timeScans(page: Page): Promise<Record<(typeof steps)[number], number>[]> {
+  const timed = [];
+  for (let i = 0; i < scans; i++) {
+    await clearCustomer(page);
+    await page.waitForTimeout(500);
+    const lookup = await scanCustomer(page);
+    const all = await marks(page);
+    const since = (what: string) =>
+      (markAfter(all, what, lookup.responseStart)?.t ?? NaN) - lookup.responseStart;
+    timed.push(
+      Object.fromEntries(steps.map((step) => [step, since(step)])) as Record<
+        (typeof steps)[number],
+        number
+      >,
+    );
+  }
+  return timed;
+}
+
+function describe(timed: Record<(typeof steps)[number], number>[]): string {
+  const at = (step: (typeof steps)[number]) => ms(median(timed.map((t) => t[step])));
+  return (
+    `answer in the app's code ${at('lookup answered')}, body ${at('lookup body read')}, ` +
+    `rows in the page ${at('rows shown')}, painted ${at('painted rows shown')}`
+  );
+}
+
+/**
+ * Lookup overhead: from the lookup answer's headers arriving (its responseStart) to the frame that
+ * shows the customer's rows being painted, on a CPU slowed 4×, over several scans of one page.
+ * The local back-end answers within a few milliseconds, while the app is still drawing the frame
+ * that takes the scanner away; a second round holds the answer back so that the app's own part
+ * shows apart from that.
+ */
+export async function lookupOverheadFigures(
+  app: BenchApp,
+  log: (line: string) => void,
+): Promise<Figure[]> {
+  const { page, close } = await openSignedIn(app, cpuSlowdown);
+  let direct;
+  let heldBack;
+  try {
+    direct = await timeScans(page);
+    await page.route('**/getcustomerbyscanning/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, heldBackMs));
+      await route.continue();
+    });
+    heldBack = await timeScans(page);
+  } finally {
+    await close();
+  }
+  const overheads = direct.map((t) => t['painted rows shown']);
+  const overhead = median(overheads);
+  log(`  after the headers: ${describe(direct)}; worst scan ${ms(Math.max(...overheads))}`);
+  log(`  with the answer held back ${heldBackMs} ms: ${describe(heldBack)}`);
+  return [
+    {
+      name: 'lookup overhead',
+      value: `${ms(overhead)} from the answer's headers to the customer rows painted (median of ${scans} scans)`,
+      against: `one frame at 60 Hz, CPU slowed ${cpuSlowdown}×`,
+      target: `≤ ${ms(frameBudgetMs)}`,
+      met: overhead <= frameBudgetMs,
+    },
+  ];
+}

@@ -1,0 +1,83 @@
+// `npm run bench`: every figure in one run, each printed with what it was measured against, its
+// target and whether it is met. The app is built for this run's own origin and served by the
+// development back-end; Chromium is Debian's, driven by Playwright.
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { startBenchApp, type BenchApp } from './bench-app';
+import { formatFigure, type Figure } from './figure';
+import { firstReadFigures } from './first-read';
+import { lookupOverheadFigures } from './lookup-overhead';
+import { smoothnessFigures } from './smoothness';
+import { startUpFigures } from './start-up';
+
+type Log = (line: string) => void;
+
+interface DecodeFigure {
+  met: boolean;
+}
+
+const log: Log = (line) => console.log(line);
+const results: boolean[] = [];
+let failures = 0;
+
+/** Runs one group of figures; a group that fails is reported and the others still run. */
+async function group(title: string, measure: () => Promise<void>): Promise<void> {
+  log(`\n${title}`);
+  try {
+    await measure();
+  } catch (error) {
+    failures++;
+    log(`  could not be measured: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+async function appGroup(
+  title: string,
+  app: BenchApp,
+  measure: (app: BenchApp, log: Log) => Promise<Figure[]>,
+): Promise<void> {
+  await group(title, async () => {
+    for (const figure of await measure(app, log)) {
+      results.push(figure.met);
+      log(formatFigure(figure));
+    }
+  });
+}
+
+// The decoder's own figures live beside this runner; without them the run goes on.
+const decodeModule = new URL('./decode.ts', import.meta.url);
+await group(
+  '1, 2, 4. Decoding: speed against @zxing/library, pipeline overhead, read rate',
+  async () => {
+    if (!existsSync(fileURLToPath(decodeModule))) {
+      log('  skipped: bench/decode.ts is not there');
+      return;
+    }
+    const { runDecodeBench } = (await import(decodeModule.href)) as {
+      runDecodeBench?: (log: Log) => Promise<DecodeFigure[]>;
+    };
+    if (typeof runDecodeBench !== 'function') {
+      log('  skipped: bench/decode.ts exports no runDecodeBench');
+      return;
+    }
+    for (const figure of await runDecodeBench(log)) results.push(figure.met);
+  },
+);
+
+const app = await startBenchApp();
+try {
+  await appGroup('3. Time to first read', app, firstReadFigures);
+  await appGroup('5. Start-up', app, startUpFigures);
+  await appGroup('6. Smoothness', app, smoothnessFigures);
+  await appGroup('7. Lookup overhead', app, lookupOverheadFigures);
+} finally {
+  await app.close();
+}
+
+const met = results.filter(Boolean).length;
+log(
+  `\n${met} of ${results.length} figures met their targets` +
+    (failures ? `; ${failures} group(s) could not be measured` : ''),
+);
+// Unmet targets are findings, not failures of the run; a measurement that broke is one.
+process.exitCode = failures ? 1 : 0;
