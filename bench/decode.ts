@@ -3,30 +3,11 @@ import { chromium } from '@playwright/test';
 import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
 import { serveBuiltPage } from '../e2e/scanner-harness/serve-harness';
 import type { Timed } from './decode-page/bench-api';
+import { formatFigure, median, ms, type Figure } from './figure';
 import { cleanSamples, hardSamples, type Sample } from './hard-images';
-
-/** One figure of the bench, with its target. */
-export interface Figure {
-  name: string;
-  value: string;
-  target: string;
-  met: boolean;
-}
-
-export function formatFigure({ name, value, target, met }: Figure): string {
-  return `${name}: ${value} (target ${target}) ${met ? 'met' : 'NOT met'}`;
-}
 
 const warmRuns = 5;
 const timedRuns = 21;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 /**
  * Our decoding path against @zxing/library in Chromium, on generated frames: speed on clean
@@ -85,7 +66,8 @@ export async function runDecodeBench(log: (line: string) => void = console.log):
       const peerRead = theirs.text === sample.text ? '' : ', peer did not read it';
       report({
         name: `decode ${sample.name}`,
-        value: `ours ${ms(median(mine.times))}, @zxing/library ${ms(median(theirs.times))}, ${ratio.toFixed(1)}× faster${read}${peerRead}`,
+        value: `${ms(median(mine.times))}, ${ratio.toFixed(1)}× faster${read}${peerRead}`,
+        against: `@zxing/library 0.23 with TRY_HARDER, ${ms(median(theirs.times))}`,
         target: '≥ 3× faster',
         met: ratio >= 3 && !read,
       });
@@ -99,6 +81,7 @@ export async function runDecodeBench(log: (line: string) => void = console.log):
     report({
       name: 'pipeline overhead (round trip ÷ the same decode inside the worker), worst frame',
       value: `${overhead.toFixed(2)}×`,
+      against: 'our two passes timed inside a worker on the same I420 frame',
       target: '≤ 1.25×',
       met: overhead <= 1.25,
     });
@@ -106,6 +89,7 @@ export async function runDecodeBench(log: (line: string) => void = console.log):
     report({
       name: 'main-thread time per frame, worst frame',
       value: ms(busiest),
+      against: 'grabbing the frame and posting it to the worker',
       target: '≤ 1 ms',
       met: busiest <= 1,
     });
@@ -129,13 +113,15 @@ export async function runDecodeBench(log: (line: string) => void = console.log):
     const n = hard.length;
     report({
       name: `read rate on ${n} hard pictures`,
-      value: `ours ${mineRead}/${n}, bare zxing-wasm ${bareRead}/${n}, @zxing/library (TRY_HARDER) ${peerRead}/${n}`,
+      value: `${mineRead}/${n}`,
+      against: `bare zxing-wasm ${bareRead}/${n}, @zxing/library with TRY_HARDER ${peerRead}/${n}`,
       target: '≥ bare decoder and ahead of @zxing/library',
       met: mineRead >= bareRead && mineRead > peerRead,
     });
     report({
       name: 'misreads on hard pictures',
       value: misreads.length ? misreads.join('; ') : '0',
+      against: 'the encoded texts',
       target: '0',
       met: misreads.length === 0,
     });
