@@ -152,6 +152,22 @@ describe('CameraScanner', () => {
     expect(scannerView()).toBeNull();
   });
 
+  it('ends with INTERRUPTED, camera stopped, when the app goes to the background', async () => {
+    const camera = fakeMedia(async () => new FakeTrack());
+    const decoder = fakeDecoder();
+    const scanner = new CameraScanner({ media: () => camera.media, decoder });
+    const outcome = scanner.scan(settings);
+    await waitFor(() => expect(decoder.read).toHaveBeenCalled());
+    const hidden = vi.spyOn(document, 'hidden', 'get').mockReturnValue(true);
+
+    document.dispatchEvent(new Event('visibilitychange'));
+
+    await expect(outcome).rejects.toMatchObject({ code: 'INTERRUPTED' });
+    expect(camera.opened[0]?.stop).toHaveBeenCalled();
+    expect(scannerView()).toBeNull();
+    hidden.mockRestore();
+  });
+
   it('stops a camera that opens after the admin has already cancelled', async () => {
     let grant!: () => void;
     const track = new FakeTrack();

@@ -41,8 +41,8 @@ const cancelled: ScanOutcome = {
  * The camera barcode scanner for the browser and for the Android WebView alike: a full-screen
  * preview over the app, decoded in a worker until a code is read or the admin cancels. Escape
  * cancels it; the Android back key reaches the app's back-key handler, which should call
- * `cancel()` first. The scan also ends, cancelled, when the app goes to the background, so the
- * camera is never held by a hidden app.
+ * `cancel()` first. When the app goes to the background the scan ends with the platform error
+ * INTERRUPTED, so a hidden app never holds the camera and no lookup follows a scan nobody ended.
  */
 export class CameraScanner implements BarcodeScanner {
   private readonly environment: Environment;
@@ -109,7 +109,7 @@ class ScanSession {
       onCancel: () => this.cancel(),
       onTorch: () => void this.toggleTorch(),
     });
-    document.addEventListener('visibilitychange', () => document.hidden && this.cancel(), {
+    document.addEventListener('visibilitychange', () => document.hidden && this.interrupt(), {
       signal: this.stopWaiting.signal,
     });
     void this.run();
@@ -117,6 +117,10 @@ class ScanSession {
 
   cancel(): void {
     this.close(cancelled);
+  }
+
+  private interrupt(): void {
+    this.close(new ScannerPlatformError('INTERRUPTED', 'the app went to the background'));
   }
 
   private async run(): Promise<void> {
