@@ -49,7 +49,10 @@ export async function main(container: HTMLElement, chosen?: Services): Promise<v
   await setUpPush(platform);
 
   const controller = new NavigatorController(<SplashScreens />, leaveApplication);
-  platform.system.onBackKey(() => controller.handleBack());
+  // While the camera scanner covers the app, the back key closes it and goes no further.
+  platform.system.onBackKey(() => {
+    if (!platform.scanner.cancel()) controller.handleBack();
+  });
   const root = createRoot(container);
   // In the browser, leaving the app unmounts it (a page cannot close its own tab).
   setBrowserAppTeardown(() => root.unmount());

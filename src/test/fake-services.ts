@@ -204,6 +204,10 @@ export class FakeBarcodeScanner implements BarcodeScanner {
   warmUp(): void {
     this.warmUpCalls += 1;
   }
+
+  cancel(): boolean {
+    return false;
+  }
 }
 
 /**

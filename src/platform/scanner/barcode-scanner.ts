@@ -49,4 +49,9 @@ export interface BarcodeScanner {
   scan(settings: ScanSettings): Promise<ScanOutcome>;
   /** Loads the decoder ahead of the first scan, off the critical path. Never rejects. */
   warmUp(): void;
+  /**
+   * Ends an open scan as cancelled, for the system back key. Returns false when no scan is open.
+   * (The browser's Escape reaches the scanner view directly.)
+   */
+  cancel(): boolean;
 }
