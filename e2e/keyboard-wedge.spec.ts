@@ -1,0 +1,82 @@
+import type { Page } from '@playwright/test';
+import { openApp, passSplash, pressBack, signIn } from './support/app';
+import { expect, test } from './support/fixtures';
+
+const homeHeading = 'Please click and scan your code here!';
+
+/** The codes of the customer lookups the page sends. */
+function watchLookups(page: Page): string[] {
+  const codes: string[] = [];
+  page.on('request', (request) => {
+    const match = /\/getcustomerbyscanning\/(.*)$/.exec(new URL(request.url()).pathname);
+    if (match) codes.push(decodeURIComponent(match[1]!));
+  });
+  return codes;
+}
+
+async function signedInHome(page: Page): Promise<void> {
+  await openApp(page);
+  await passSplash(page, 'sign-in');
+  await signIn(page);
+  await expect(page.getByText(homeHeading)).toBeVisible();
+  await expect(page.getByText('Welcome Admin!')).toHaveCount(0);
+  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 8000 });
+}
+
+/** A keyboard-wedge scanner: the code's keys back to back, then the terminator. */
+async function typeAsScanner(page: Page, code: string, terminator: 'Enter' | 'Tab' = 'Enter') {
+  await page.keyboard.type(code);
+  await page.keyboard.press(terminator);
+}
+
+test.describe('a keyboard-wedge scanner on the home screen', () => {
+  test('a code typed at scanner speed is looked up with exactly that code', async ({ page }) => {
+    const lookups = watchLookups(page);
+    await signedInHome(page);
+    await typeAsScanner(page, 'STL-1001');
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Data fetch Successfull!' }),
+    ).toBeVisible();
+    for (const value of ['Aarav Mehta', 'Gold Nets Monthly', '12 Credits']) {
+      await expect(page.getByText(value, { exact: true })).toBeVisible();
+    }
+    expect(lookups).toEqual(['STL-1001']);
+  });
+
+  test('Tab ends a code too, even with the scan button focused; an unknown code brings the error banner', async ({
+    page,
+  }) => {
+    const lookups = watchLookups(page);
+    await signedInHome(page);
+    await page.getByRole('button', { name: 'Click to Scan' }).focus();
+    await typeAsScanner(page, 'No such #7/x', 'Tab');
+    await expect(page.getByRole('alert')).toContainText('No data associated with this barcode!');
+    expect(lookups).toEqual(['No such #7/x']);
+    // The terminator neither opened the camera nor moved the focus.
+    await expect(page.getByRole('dialog', { name: 'Scanner' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Click to Scan' })).toBeFocused();
+  });
+
+  test('keys typed at human speed send nothing', async ({ page }) => {
+    const lookups = watchLookups(page);
+    await signedInHome(page);
+    await page.keyboard.type('STL-1001', { delay: 150 });
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(1000);
+    expect(lookups).toEqual([]);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('while the exit confirmation is open, a burst is left to the dialog', async ({ page }) => {
+    const lookups = watchLookups(page);
+    await signedInHome(page);
+    await pressBack(page);
+    const dialog = page.getByRole('dialog', { name: 'Are you sure?' });
+    await expect(dialog).toBeFocused();
+    await typeAsScanner(page, 'STL-1001');
+    await page.waitForTimeout(500);
+    await expect(dialog).toBeVisible();
+    expect(lookups).toEqual([]);
+  });
+});
