@@ -5,12 +5,18 @@
 import { BrowserFirebaseCore } from './platform/firebase/browser';
 import { servePush, type PushWorkerScope } from './platform/push/worker-side';
 import { _firebaseMessigningBackgroundHandler } from './push/background-handler';
+import {
+  serveAppShell,
+  type PrecacheManifest,
+  type ShellWorkerScope,
+} from './service-worker/app-shell';
 
-declare const self: PushWorkerScope & {
-  skipWaiting(): Promise<void>;
-  clients: { claim(): Promise<void> };
-  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableLike) => void): void;
-};
+declare const self: PushWorkerScope &
+  ShellWorkerScope & {
+    skipWaiting(): Promise<void>;
+    clients: { claim(): Promise<void> };
+    addEventListener(type: 'install' | 'activate', listener: (event: ExtendableLike) => void): void;
+  };
 
 interface ExtendableLike {
   waitUntil(work: Promise<unknown>): void;
@@ -21,3 +27,9 @@ self.addEventListener('install', (event) => event.waitUntil(self.skipWaiting()))
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
 servePush(self, _firebaseMessigningBackgroundHandler, new BrowserFirebaseCore());
+
+// The build writes the app's file list in place of this name (build/precache-manifest.ts). The
+// development server's worker has none, and keeps nothing.
+declare const __STUMPLINE_PRECACHE__: PrecacheManifest | undefined;
+const precache = typeof __STUMPLINE_PRECACHE__ === 'undefined' ? undefined : __STUMPLINE_PRECACHE__;
+if (precache) serveAppShell(self, precache);
