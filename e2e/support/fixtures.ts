@@ -2,7 +2,8 @@ import { test as base, type BrowserContext } from '@playwright/test';
 import { recordFigure } from './figures';
 import { SecretWatch, type Leak } from './secrets';
 
-export { expect } from '@playwright/test';
+// Everything else of Playwright's, so that a spec needs this one import.
+export * from '@playwright/test';
 
 let current: SecretWatch | undefined;
 
