@@ -9,7 +9,7 @@ export default defineConfig({
   workers: 4,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list']],
+  reporter: [['list'], ['./e2e/support/summary-reporter.ts']],
   use: {
     baseURL: e2eOrigin,
     viewport: { width: 390, height: 844 },

@@ -55,7 +55,12 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['server/**/*.test.ts', 'src/**/*.node.test.ts', 'test/**/*.test.ts'],
+          include: [
+            'server/**/*.test.ts',
+            'src/**/*.node.test.ts',
+            'test/**/*.test.ts',
+            'build/**/*.test.ts',
+          ],
         },
       },
     ],
