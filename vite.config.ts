@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { configuredBaseUrl } from './build/base-url.ts';
 import { cspPlugin } from './build/csp.ts';
 
 const firebaseWebStub = fileURLToPath(
@@ -19,7 +20,7 @@ export default defineConfig({
     },
   },
   define: {
-    __STUMPLINE_BASE_URL__: JSON.stringify(process.env.STUMPLINE_BASE_URL ?? ''),
+    __STUMPLINE_BASE_URL__: JSON.stringify(configuredBaseUrl()),
   },
   worker: { format: 'es' },
   build: {

@@ -1,8 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-
-// Must match the app's own fallback in src/constants/api.ts.
-const defaultBaseUrl = 'http://localhost:5015/stumpline';
+import { configuredBaseUrl } from './base-url.ts';
 
 /**
  * The page's Content-Security-Policy: our own assets, the back-end's origin, and nothing else.
@@ -43,9 +41,7 @@ export function contentSecurityPolicy(
  * after it. Capacitor's Android fallback injects its bridge as an inline script right after
  * "<head>", ahead of the tag, so the bridge still runs.
  */
-export function cspPlugin(
-  backEndBaseUrl = process.env.STUMPLINE_BASE_URL || defaultBaseUrl,
-): Plugin {
+export function cspPlugin(backEndBaseUrl = configuredBaseUrl()): Plugin {
   return {
     name: 'stumpline:csp',
     transformIndexHtml: {

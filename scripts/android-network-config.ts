@@ -6,10 +6,9 @@
  *   STUMPLINE_BASE_URL=http://192.168.1.20:5015/stumpline npx tsx scripts/android-network-config.ts
  */
 import { writeFileSync } from 'node:fs';
+import { configuredBaseUrl } from '../build/base-url.ts';
 
 const target = 'android/app/src/main/res/xml/network_security_config.xml';
-// The app's own default when the build names no back-end.
-const defaultBaseUrl = 'http://localhost:5015/stumpline';
 
 function networkSecurityConfig(baseUrl: string): string {
   const url = new URL(baseUrl);
@@ -31,4 +30,4 @@ ${cleartextHost}</network-security-config>
 `;
 }
 
-writeFileSync(target, networkSecurityConfig(process.env.STUMPLINE_BASE_URL || defaultBaseUrl));
+writeFileSync(target, networkSecurityConfig(configuredBaseUrl()));

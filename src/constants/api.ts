@@ -5,7 +5,7 @@
  * trailing slash). The endpoint URLs are formed the first time each is asked for and never change
  * afterwards.
  */
-export const baseUrl: string = __STUMPLINE_BASE_URL__ || 'http://localhost:5015/stumpline';
+export const baseUrl: string = __STUMPLINE_BASE_URL__;
 
 let login: string | undefined;
 let scanner: string | undefined;

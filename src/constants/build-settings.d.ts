@@ -1,2 +1,2 @@
-/** The back-end's base URL from the build's STUMPLINE_BASE_URL, or '' when the build had none. */
+/** The back-end's base URL, fixed when the app is built (STUMPLINE_BASE_URL; see build/base-url.ts). */
 declare const __STUMPLINE_BASE_URL__: string;
