@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { signIn } from '../e2e/support/app';
 import { toDecoderFormats } from '../src/platform/scanner/formats';
 import { scannerSymbologies } from '../src/platform/scanner/barcode-scanner';
 import { admin, openPage, waitForScreen, type BenchApp } from './bench-app';
@@ -32,6 +31,7 @@ function windowsOf(all: Mark[]): Window[] {
   const loginBanner = need('banner Login Successfull.');
   const scanBanner = need('banner Data fetch Successfull!');
   const dialogOpen = need('dialog Are you sure?');
+  const back = need('press Escape', scanBanner);
   const cancel = need('press Cancel', dialogOpen);
   return [
     // The indicator fades in at the press; the toast replaces it and fades out 2 s later.
@@ -42,7 +42,7 @@ function windowsOf(all: Mark[]): Window[] {
     },
     { name: 'sign-in banner entry', start: loginBanner, end: loginBanner + bannerEntryMs },
     { name: 'scan banner entry', start: scanBanner, end: scanBanner + bannerEntryMs },
-    { name: 'exit dialog opening', start: dialogOpen, end: dialogOpen + dialogMs },
+    { name: 'exit dialog opening', start: back, end: dialogOpen + dialogMs },
     { name: 'exit dialog closing', start: cancel, end: need('dialog gone', cancel) },
   ];
 }
@@ -59,13 +59,19 @@ function worstGap(frames: number[], window: Window): number {
 const longTasksIn = (tasks: LongTask[], window: Window) =>
   tasks.filter((t) => t.start < window.end && t.start + t.duration > window.start);
 
+/** A finger's tap: the release comes a moment after the press, in a task of its own. */
+const tapMs = 80;
+
 /**
  * Drives the app through its animations on a CPU slowed 4× while the app's own decode worker reads
  * the camera at the scanner's full rate (the scanner's loop, its view left out so the screens stay
  * in sight): a refused sign-in (indicator, then toast), a sign-in (banner, then the home screen), a
- * scan (the scanner itself, then the banner), and the exit dialog opened and cancelled.
+ * scan (the scanner itself, then the banner), and the exit dialog opened and cancelled. Inside the
+ * timed windows it only sleeps: Playwright's waiting for an element polls the page's main thread,
+ * which would be counted against the app.
  */
 async function drive(app: BenchApp, page: Page): Promise<void> {
+  const tap = (name: string) => page.getByRole('button', { name }).click({ delay: tapMs });
   await page.goto('/');
   await waitForScreen(page, 'sign-in');
   await page.evaluate(([url, formats]) => window.__bench.startDecoding(url, formats), [
@@ -73,22 +79,22 @@ async function drive(app: BenchApp, page: Page): Promise<void> {
     toDecoderFormats(scannerSymbologies),
   ] as const);
   await page.evaluate(() => window.__bench.startFrames());
+  await page.getByLabel('Email').fill(admin.email);
+  await page.getByLabel('Password', { exact: true }).fill('not the password');
   await page.waitForTimeout(1000);
-  await signIn(page, admin.email, 'not the password');
-  await page.getByText('The email or the password is not right.').waitFor();
-  await page.getByText('The email or the password is not right.').waitFor({ state: 'detached' });
-  await signIn(page, admin.email, admin.password);
-  await waitForScreen(page, 'home');
-  await page.waitForTimeout(bannerEntryMs + 300);
-  await page.getByRole('button', { name: 'Click to Scan' }).click();
-  await page.locator('.home-row').first().waitFor();
-  await page.waitForTimeout(bannerEntryMs + 300);
-  await page.keyboard.press('Escape');
-  await page.getByText('Are you sure?').waitFor();
-  await page.waitForTimeout(600);
-  await page.getByRole('button', { name: 'Cancel' }).click();
-  await page.getByText('Are you sure?').waitFor({ state: 'detached' });
+  await tap('SIGN IN');
+  // The toast stays 2 s, then fades for 0.2 s.
+  await page.waitForTimeout(3000);
+  await page.getByLabel('Password', { exact: true }).fill(admin.password);
   await page.waitForTimeout(300);
+  await tap('SIGN IN');
+  await page.waitForTimeout(bannerEntryMs + 800);
+  await tap('Click to Scan');
+  await page.waitForTimeout(1000 + bannerEntryMs);
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(700);
+  await tap('Cancel');
+  await page.waitForTimeout(800);
 }
 
 export async function smoothnessFigures(

@@ -29,6 +29,15 @@
     true,
   );
 
+  // The system back key of the browser build.
+  addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key === 'Escape') mark('press Escape', event.timeStamp);
+    },
+    true,
+  );
+
   // The camera's stream and the app's decode requests and answers, to break a scan's time down.
   const media = navigator.mediaDevices;
   const getUserMedia = media ? media.getUserMedia.bind(media) : undefined;
