@@ -78,9 +78,9 @@ async function drive(app: BenchApp, page: Page): Promise<void> {
     app.workerPath,
     toDecoderFormats(scannerSymbologies),
   ] as const);
-  await page.evaluate(() => window.__bench.startFrames());
   await page.getByLabel('Email').fill(admin.email);
   await page.getByLabel('Password', { exact: true }).fill('not the password');
+  await page.evaluate(() => window.__bench.startFrames());
   await page.waitForTimeout(1000);
   await tap('SIGN IN');
   // The toast stays 2 s, then fades for 0.2 s.
