@@ -91,11 +91,12 @@ export function HomeScreen(): ReactNode {
   );
 }
 
+/** One term and its value, so that a screen reader reads the pair together. */
 function CustomerRow({ label, value }: { label: string; value: string }): ReactNode {
   return (
-    <div className="home-row">
-      <span className="home-row-label">{label}</span>
-      <span className="home-row-value">{value}</span>
-    </div>
+    <dl className="home-row">
+      <dt className="home-row-label">{label}</dt>
+      <dd className="home-row-value">{value}</dd>
+    </dl>
   );
 }
