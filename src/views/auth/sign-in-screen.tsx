@@ -41,7 +41,7 @@ export function SignInScreen(): ReactNode {
 
   return (
     <div className="sign-in">
-      <div className="sign-in-scroll">
+      <main className="sign-in-scroll">
         <div className="sign-in-block">
           <h1 className="sign-in-title">Welcome Admin!</h1>
           <p className="sign-in-subtitle">Please sign in to continue</p>
@@ -95,7 +95,7 @@ export function SignInScreen(): ReactNode {
           height={batting.height}
           alt=""
         />
-      </div>
+      </main>
     </div>
   );
 }
