@@ -9,14 +9,17 @@ export interface Region {
   height: number;
 }
 
+/** What the decoder is handed: RGBA pixels, or an image file (a grey PGM from the luma plane). */
+export type DecoderImage = ImageData | Uint8Array;
+
 /** A camera frame the passes can read a region of, at the frame's own resolution. */
 export interface FrameSource {
   readonly width: number;
   readonly height: number;
-  pixels(region: Region): ImageData | Promise<ImageData>;
+  pixels(region: Region): DecoderImage | Promise<DecoderImage>;
 }
 
-export type ReadBarcodes = (image: ImageData, options: ReaderOptions) => Promise<ReadResult[]>;
+export type ReadBarcodes = (image: DecoderImage, options: ReaderOptions) => Promise<ReadResult[]>;
 
 /** Share of each side that the fast pass looks at at most: the middle, where the admin aims. */
 const windowShare = 0.8;

@@ -1,4 +1,5 @@
 import type { FrameSource, Region } from './decode-passes';
+import { greyPicture } from './grey-picture';
 
 /** Formats whose first plane is the full-size luma (Y) plane. */
 const lumaFirst = new Set<VideoPixelFormat>(['I420', 'I420A', 'I422', 'I444', 'NV12']);
@@ -9,22 +10,26 @@ export function hasLumaPlane(frame: VideoFrame): boolean {
 }
 
 /**
- * A camera frame read from its luma plane: a plain copy of the region's Y bytes, already the grey
- * picture the decoder wants, with no colour conversion and no canvas. Regions are rounded to even
- * coordinates, as the chroma planes require.
+ * A camera frame read from its luma plane: the region's planes are copied straight behind a PGM
+ * header, so the Y bytes are the grey picture the decoder wants, with no per-pixel work in
+ * JavaScript and no canvas (the chroma planes land after them, unread). Regions are rounded to
+ * even coordinates, as the chroma planes require.
  */
 export function lumaSource(frame: VideoFrame): FrameSource {
   return {
     width: frame.displayWidth,
     height: frame.displayHeight,
-    async pixels(region: Region): Promise<ImageData> {
+    async pixels(region: Region): Promise<Uint8Array> {
       const rect = even(region);
-      const bytes = new Uint8Array(frame.allocationSize({ rect }));
-      await frame.copyTo(bytes, { rect });
-      const rgba = new Uint8ClampedArray(rect.width * rect.height * 4);
-      const pixels = new Uint32Array(rgba.buffer);
-      for (let i = 0; i < pixels.length; i++) pixels[i] = 0xff000000 | (bytes[i]! * 0x010101);
-      return new ImageData(rgba, rect.width, rect.height);
+      const lumaSize = rect.width * rect.height;
+      const picture = greyPicture(
+        rect.width,
+        rect.height,
+        frame.allocationSize({ rect }) - lumaSize,
+      );
+      // the default layout packs the planes in order, the luma plane first
+      await frame.copyTo(picture.pixels, { rect });
+      return picture.file;
     },
   };
 }
