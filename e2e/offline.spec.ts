@@ -7,12 +7,14 @@ import { e2eOrigin } from './support/settings';
 /** Resolves once the app's service worker controls the page, with the shell kept. */
 async function shellKept(page: Page): Promise<void> {
   await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        if (!navigator.serviceWorker.controller) return 0;
-        const [name] = await caches.keys();
-        return name ? (await (await caches.open(name)).keys()).length : 0;
-      }),
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          if (!navigator.serviceWorker.controller) return 0;
+          const [name] = await caches.keys();
+          return name ? (await (await caches.open(name)).keys()).length : 0;
+        }),
+      { message: 'the service worker keeps the app shell (the build runs precacheManifestPlugin)' },
     )
     .toBeGreaterThan(0);
 }
