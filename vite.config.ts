@@ -3,13 +3,15 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { configuredBaseUrl } from './build/base-url.ts';
 import { cspPlugin } from './build/csp.ts';
+import { precacheManifestPlugin } from './build/precache-manifest.ts';
+import { staticSplashPlugin } from './build/static-splash.ts';
 
 const firebaseWebStub = fileURLToPath(
   new URL('./src/platform/firebase/web-sdk-stub.ts', import.meta.url),
 );
 
 export default defineConfig({
-  plugins: [react(), cspPlugin()],
+  plugins: [react(), cspPlugin(), staticSplashPlugin(), precacheManifestPlugin()],
   resolve: {
     // The Firebase plugins' web parts import the Firebase JS SDK statically. The browser build
     // never uses those parts (it has stand-ins of its own), so they get an inert module instead
