@@ -31,6 +31,8 @@ const fastOptions: ReaderOptions = {
   tryRotate: false,
   tryInvert: false,
   tryDownscale: false,
+  // a single threshold for the window: half the cost of the local one, and an aimed code is evenly lit
+  binarizer: 'GlobalHistogram',
   // stop at the first symbol instead of searching the whole picture for more
   maxNumberOfSymbols: 1,
 };
