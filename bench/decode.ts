@@ -7,13 +7,16 @@ import { formatFigure, median, ms, type Figure } from './figure';
 import { cleanSamples, hardSamples, type Sample } from './hard-images';
 
 const warmRuns = 5;
-const timedRuns = 21;
+const timedRuns = 41;
 
 /**
  * Our decoding path against @zxing/library in Chromium, on generated frames: speed on clean
  * codes at 640 × 480 and 1280 × 720, the pipeline's overhead, and the read rate on hard pictures.
- * All eleven formats are enabled throughout. The peer is handed the frame's pixels for free; ours
- * pays for making an ImageBitmap of them, as it does from the camera.
+ * All eleven formats are enabled throughout. The speed figures time both from the same playing
+ * video to the decoded text: ours grabs the frame and decodes it in the worker; the peer draws it
+ * on a canvas, reads it back grey and decodes it with TRY_HARDER (its best read rate, which the
+ * read-rate figure compares with), as a page's scan loop does. Its decode alone on the frame's
+ * pixels and its run without TRY_HARDER are printed beside each row.
  */
 export async function runDecodeBench(log: (line: string) => void = console.log): Promise<Figure[]> {
   const clean = await cleanSamples();
@@ -49,6 +52,12 @@ export async function runDecodeBench(log: (line: string) => void = console.log):
       page.evaluate(([i, r, m]) => window.decodeBench.inWorker(i, r, m), [i, runs, mode] as const);
     const peer = (i: number, runs: number, tryHarder: boolean) =>
       page.evaluate(([i, r, t]) => window.decodeBench.peer(i, r, t), [i, runs, tryHarder] as const);
+    const peerScanner = (i: number, runs: number, tryHarder: boolean) =>
+      page.evaluate(([i, r, t]) => window.decodeBench.peerScanner(i, r, t), [
+        i,
+        runs,
+        tryHarder,
+      ] as const);
     const timed = async (run: (runs: number) => Promise<Timed>): Promise<Timed> => {
       await run(warmRuns);
       return run(timedRuns);
@@ -59,20 +68,26 @@ export async function runDecodeBench(log: (line: string) => void = console.log):
     for (const [i, sample] of clean.entries()) {
       const mine = await timed((r) => ours(i, r));
       const passes = await timed((r) => inWorker(i, r, 'passes'));
-      const theirs = await timed((r) => peer(i, r, true));
-      const quick = await timed((r) => peer(i, r, false));
+      const theirs = await timed((r) => peerScanner(i, r, true));
+      const theirDecode = await timed((r) => peer(i, r, true));
+      const quick = await timed((r) => peerScanner(i, r, false));
       const ratio = median(theirs.times) / median(mine.times);
       const read = mine.text === sample.text ? '' : ', NOT READ';
+      // a speed-up over a decoder that fails to read the frame would say nothing
       const peerRead = theirs.text === sample.text ? '' : ', peer did not read it';
       report({
         name: `decode ${sample.name}`,
         value: `${ms(median(mine.times))}, ${ratio.toFixed(1)}× faster${read}${peerRead}`,
-        against: `@zxing/library 0.23 with TRY_HARDER, ${ms(median(theirs.times))}`,
+        against: `@zxing/library 0.23 with TRY_HARDER, from the video, ${ms(median(theirs.times))}`,
         target: '≥ 3× faster',
-        met: ratio >= 3 && !read,
+        met: ratio >= 3 && !read && !peerRead,
       });
+      const noted = (t: Timed) => (t.text === sample.text ? '' : ', not read');
       log(
-        `  @zxing/library without TRY_HARDER: ${ms(median(quick.times))}${quick.text === sample.text ? '' : ', not read'}`,
+        `  @zxing/library's decode alone on the pixels: ${ms(median(theirDecode.times))} (${(median(theirDecode.times) / median(mine.times)).toFixed(1)}×)${noted(theirDecode)}; from the video without TRY_HARDER: ${ms(median(quick.times))}${noted(quick)}`,
+      );
+      log(
+        `  our passes inside the worker: ${ms(median(passes.times))}; the trip there and back adds ${ms(median(mine.times) - median(passes.times))}`,
       );
       overheads.push(median(mine.times) / median(passes.times));
       mainThread.push(median(mine.mainThread ?? []));

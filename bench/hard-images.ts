@@ -129,7 +129,9 @@ export async function cleanSamples(): Promise<Sample[]> {
         name: `${symbology} ${w}x${h}`,
         symbology,
         text,
-        picture: await codeFrame(text, symbology, w, h),
+        // @zxing/library misses this QR at the default 6 px a module on a crisp generated frame,
+        // and a speed figure against a decoder that fails says nothing; at 5 px both read it
+        picture: await codeFrame(text, symbology, w, h, symbology === 'qr' ? 5 : undefined),
       });
     }
   }

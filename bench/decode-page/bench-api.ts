@@ -15,8 +15,13 @@ export interface DecodeBenchApi {
   ours(index: number, runs: number): Promise<Timed>;
   /** Inside a worker: the plain decoder call, or our passes, without the trip there and back. */
   inWorker(index: number, runs: number, mode: WorkerMode): Promise<Timed>;
-  /** @zxing/library on the same pixels, all eleven formats, with or without its TRY_HARDER hint. */
+  /** @zxing/library's decode alone on the same pixels, all eleven formats, with or without TRY_HARDER. */
   peer(index: number, runs: number, tryHarder: boolean): Promise<Timed>;
+  /**
+   * @zxing/library as a web page scans with it, from the same video: the frame drawn on a canvas,
+   * read back, turned grey and decoded, on the main thread.
+   */
+  peerScanner(index: number, runs: number, tryHarder: boolean): Promise<Timed>;
 }
 
 declare global {

@@ -1,6 +1,7 @@
 import {
   BarcodeFormat,
   BinaryBitmap,
+  HTMLCanvasElementLuminanceSource,
   DecodeHintType,
   HybridBinarizer,
   MultiFormatReader,
@@ -25,7 +26,7 @@ function image(index: number): ImageData {
   return found;
 }
 
-function peerReader(tryHarder: boolean): MultiFormatReader {
+function peerHints(tryHarder: boolean): Map<DecodeHintType, unknown> {
   const hints = new Map<DecodeHintType, unknown>([
     [
       DecodeHintType.POSSIBLE_FORMATS,
@@ -45,8 +46,12 @@ function peerReader(tryHarder: boolean): MultiFormatReader {
     ],
   ]);
   if (tryHarder) hints.set(DecodeHintType.TRY_HARDER, true);
+  return hints;
+}
+
+function peerReader(tryHarder: boolean): MultiFormatReader {
   const reader = new MultiFormatReader();
-  reader.setHints(hints);
+  reader.setHints(peerHints(tryHarder));
   return reader;
 }
 
@@ -80,7 +85,7 @@ type TrackGenerator = new (init: {
  * A playing video of `frame`, as the camera preview would be: I420 frames written into a video
  * track, shown by a video element.
  */
-async function playing(frame: ImageData): Promise<HTMLVideoElement> {
+async function playing(frame: ImageData): Promise<{ video: HTMLVideoElement; stop(): void }> {
   const track = new (
     window as unknown as { MediaStreamTrackGenerator: TrackGenerator }
   ).MediaStreamTrackGenerator({
@@ -103,7 +108,14 @@ async function playing(frame: ImageData): Promise<HTMLVideoElement> {
       shown++;
     }
   }
-  return video;
+  return {
+    video,
+    stop() {
+      track.stop();
+      video.srcObject = null;
+      video.remove();
+    },
+  };
 }
 
 window.decodeBench = {
@@ -113,7 +125,7 @@ window.decodeBench = {
   },
 
   async ours(index, runs) {
-    const video = await playing(image(index));
+    const { video, stop } = await playing(image(index));
     const result: Timed & { mainThread: number[] } = { times: [], mainThread: [], text: undefined };
     for (let i = 0; i < runs; i++) {
       const start = performance.now();
@@ -128,8 +140,7 @@ window.decodeBench = {
       result.times.push(performance.now() - start);
       result.mainThread.push(asked - start + (posted - resumed));
     }
-    video.srcObject = null;
-    video.remove();
+    stop();
     return result;
   },
 
@@ -138,6 +149,35 @@ window.decodeBench = {
       worker.onmessage = (event: MessageEvent<Timed>) => resolve(event.data);
       worker.postMessage({ image: image(index), runs, mode });
     });
+  },
+
+  async peerScanner(index, runs, tryHarder) {
+    const { video, stop } = await playing(image(index));
+    // what a web page's scan loop does with it for every frame (@zxing/browser's way): draw the
+    // frame on a canvas, read it back grey, decode, all on the main thread. Not the library's own
+    // old browser reader, which decodes every other frame inverted and then retries it.
+    const canvas = document.createElement('canvas');
+    canvas.width = video.videoWidth;
+    canvas.height = video.videoHeight;
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) throw new Error('no 2D canvas');
+    const reader = tryHarder ? peers.hard : peers.fast;
+    const result: Timed = { times: [], text: undefined };
+    for (let i = 0; i < runs; i++) {
+      const start = performance.now();
+      context.drawImage(video, 0, 0);
+      try {
+        const bitmap = new BinaryBitmap(
+          new HybridBinarizer(new HTMLCanvasElementLuminanceSource(canvas)),
+        );
+        result.text = reader.decodeWithState(bitmap).getText();
+      } catch {
+        result.text = undefined;
+      }
+      result.times.push(performance.now() - start);
+    }
+    stop();
+    return result;
   },
 
   async peer(index, runs, tryHarder) {
