@@ -27,8 +27,9 @@ function openDialog() {
 const dialog = () => screen.queryByRole('dialog', { name: 'Are you sure?' });
 
 describe('ExitConfirmDialog', () => {
-  it('shows the question over the home screen, with the focus inside it', () => {
+  it('shows the question over the home screen, with the focus inside it from its first frame', () => {
     openDialog();
+    act(() => vi.advanceTimersToNextFrame());
     expect(dialog()?.getAttribute('aria-modal')).toBe('true');
     expect(screen.getByText('You want to quit app!')).toBeTruthy();
     expect(dialog()?.contains(document.activeElement)).toBe(true);

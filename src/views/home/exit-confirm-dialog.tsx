@@ -1,4 +1,4 @@
-import { useId, useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import { animate } from '../../toolkit/animate';
 import { inputHandler } from '../../toolkit/fatal-errors';
 import { leaveApplication } from '../../toolkit/leave-app';
@@ -63,8 +63,10 @@ export function ExitConfirmDialog({
       }).animation,
     ];
     const previous = document.activeElement;
-    card.current?.focus();
+    // In the first frame's own layout, rather than a forced one in the back key's task.
+    const focusing = requestAnimationFrame(() => card.current?.focus({ preventScroll: true }));
     return () => {
+      cancelAnimationFrame(focusing);
       for (const run of runs.current) run?.cancel();
       if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
     };
@@ -138,13 +140,20 @@ function DialogButton({
 }): ReactNode {
   const button = useRef<HTMLButtonElement>(null);
   const text = useRef<HTMLSpanElement>(null);
-  // A label too long for its half of the row is scaled down to fit, never wrapped.
-  useLayoutEffect(() => {
+  // A label too long for its half of the row is scaled down to fit, never wrapped. Measured once
+  // the frame's layout is done, so that opening the dialog forces no layout of its own.
+  useEffect(() => {
     const box = button.current;
     const span = text.current;
-    if (!box || !span || span.scrollWidth === 0) return;
-    const room = box.clientWidth - 16;
-    if (span.scrollWidth > room) span.style.transform = `scale(${room / span.scrollWidth})`;
+    if (!box || !span || typeof ResizeObserver !== 'function') return;
+    const fit = () => {
+      const room = box.clientWidth - 16;
+      const wanted = span.scrollWidth;
+      span.style.transform = wanted > room && wanted > 0 ? `scale(${room / wanted})` : '';
+    };
+    const observer = new ResizeObserver(fit);
+    observer.observe(box);
+    return () => observer.disconnect();
   }, []);
   return (
     <button
