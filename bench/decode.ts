@@ -6,8 +6,11 @@ import type { Timed } from './decode-page/bench-api';
 import { formatFigure, median, ms, type Figure } from './figure';
 import { cleanSamples, hardSamples, type Sample } from './hard-images';
 
-const warmRuns = 5;
-const timedRuns = 41;
+const warmRuns = 10;
+// Timed runs per decoder and frame come in rounds that take turns, so a busy spell on the
+// machine falls on every decoder alike rather than on whichever happened to be running.
+const rounds = 6;
+const runsPerRound = 7;
 
 /**
  * Our decoding path against @zxing/library in Chromium, on generated frames: speed on clean
@@ -58,19 +61,39 @@ export async function runDecodeBench(log: (line: string) => void = console.log):
         runs,
         tryHarder,
       ] as const);
-    const timed = async (run: (runs: number) => Promise<Timed>): Promise<Timed> => {
-      await run(warmRuns);
-      return run(timedRuns);
+    const timed = async (...runners: ((runs: number) => Promise<Timed>)[]): Promise<Timed[]> => {
+      const results: Timed[] = runners.map(() => ({ times: [], mainThread: [], text: undefined }));
+      for (let round = 0; round < rounds; round++) {
+        for (const [k, run] of runners.entries()) {
+          const got = await run(runsPerRound);
+          const into = results[k]!;
+          into.times.push(...got.times);
+          into.mainThread?.push(...(got.mainThread ?? []));
+          into.text = got.text;
+        }
+      }
+      return results;
     };
 
+    // every decoder runs every clean frame once before anything is timed: the first row would
+    // otherwise also pay for the JIT and the wasm tiering up, on both sides
+    for (const i of clean.keys()) {
+      await ours(i, warmRuns);
+      await inWorker(i, warmRuns, 'passes');
+      await peerScanner(i, warmRuns, true);
+      await peer(i, warmRuns, true);
+      await peerScanner(i, warmRuns, false);
+    }
     const overheads: number[] = [];
     const mainThread: number[] = [];
     for (const [i, sample] of clean.entries()) {
-      const mine = await timed((r) => ours(i, r));
-      const passes = await timed((r) => inWorker(i, r, 'passes'));
-      const theirs = await timed((r) => peerScanner(i, r, true));
-      const theirDecode = await timed((r) => peer(i, r, true));
-      const quick = await timed((r) => peerScanner(i, r, false));
+      const [mine, passes, theirs, theirDecode, quick] = (await timed(
+        (r) => ours(i, r),
+        (r) => inWorker(i, r, 'passes'),
+        (r) => peerScanner(i, r, true),
+        (r) => peer(i, r, true),
+        (r) => peerScanner(i, r, false),
+      )) as [Timed, Timed, Timed, Timed, Timed];
       const ratio = median(theirs.times) / median(mine.times);
       const read = mine.text === sample.text ? '' : ', NOT READ';
       // a speed-up over a decoder that fails to read the frame would say nothing
