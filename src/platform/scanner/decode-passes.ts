@@ -39,9 +39,10 @@ const fastOptions: ReaderOptions = {
 
 /**
  * Decodes one frame in two passes: a fast one over the central window (at most 480 pixels on its
- * shorter side, unscaled) without the decoder's retries, stopping at the first symbol, which reads
- * an aimed code in a fraction of the time; and, only when that finds nothing usable, the decoder's
- * full search over the whole frame, so nothing that a plain decode would read is lost.
+ * shorter side, unscaled, one global threshold) without the decoder's retries, stopping at the
+ * first symbol, which reads an aimed code in a fraction of the time; and, only when that finds
+ * nothing usable, the decoder's full search over the whole frame, so nothing that a plain decode
+ * would read is lost.
  */
 export async function decodeFrame(
   frame: FrameSource,
