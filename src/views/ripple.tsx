@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { animate } from '../toolkit/animate';
 
 interface Splash {
@@ -9,33 +9,48 @@ interface Splash {
 }
 
 /**
- * The Material touch ripple: a circle that spreads from the touch point and fades. Spread
- * `handlers` on a button styled `position: relative; overflow: hidden` and render `ripples` in it;
- * the circle takes its colour from the button's `--ripple` CSS variable.
+ * The Material touch ripple: a circle that spreads from the touch point and fades. Render it inside
+ * a button styled `position: relative; overflow: hidden`; it listens for presses on that button and
+ * takes its colour from the button's `--ripple` CSS variable. Its circles live and die with it, so
+ * a button that leaves the screen takes its unfinished ripples along.
  */
-export function useRipple(): {
-  handlers: { onPointerDown(event: PointerEvent<HTMLElement>): void };
-  ripples: ReactNode;
-} {
+export function Ripple(): ReactNode {
+  const layer = useRef<HTMLSpanElement>(null);
   const [splashes, setSplashes] = useState<readonly Splash[]>([]);
   const nextKey = useRef(1);
-  const onPointerDown = (event: PointerEvent<HTMLElement>) => {
-    const box = event.currentTarget.getBoundingClientRect();
-    const x = event.clientX - box.left;
-    const y = event.clientY - box.top;
-    // Large enough to cover the farthest corner from the touch point.
-    const size = 2 * Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
-    const splash = { key: nextKey.current++, x, y, size };
-    setSplashes((all) => [...all, splash]);
-  };
+
+  useEffect(() => {
+    const button = layer.current?.parentElement;
+    if (!button) return;
+    const press = (event: PointerEvent) => {
+      const box = button.getBoundingClientRect();
+      const x = event.clientX - box.left;
+      const y = event.clientY - box.top;
+      // Large enough to cover the farthest corner from the touch point.
+      const size = 2 * Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
+      setSplashes((all) => [...all, { key: nextKey.current++, x, y, size }]);
+    };
+    button.addEventListener('pointerdown', press);
+    return () => button.removeEventListener('pointerdown', press);
+  }, []);
+
   const remove = (key: number) => setSplashes((all) => all.filter((s) => s.key !== key));
-  return {
-    handlers: { onPointerDown },
-    ripples: splashes.map((splash) => (
-      <RippleCircle key={splash.key} splash={splash} onDone={() => remove(splash.key)} />
-    )),
-  };
+  return (
+    <span ref={layer} aria-hidden="true" style={layerStyle}>
+      {splashes.map((splash) => (
+        <RippleCircle key={splash.key} splash={splash} onDone={() => remove(splash.key)} />
+      ))}
+    </span>
+  );
 }
+
+const layerStyle = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'hidden',
+  borderRadius: 'inherit',
+  pointerEvents: 'none',
+} as const;
 
 function RippleCircle({ splash, onDone }: { splash: Splash; onDone: () => void }): ReactNode {
   const ref = useRef<HTMLSpanElement>(null);
@@ -68,7 +83,6 @@ function RippleCircle({ splash, onDone }: { splash: Splash; onDone: () => void }
   return (
     <span
       ref={ref}
-      aria-hidden="true"
       style={{
         position: 'absolute',
         left: x - size / 2,

@@ -6,7 +6,7 @@ import { LoadingOverlay } from '../../feedback/loading-overlay';
 import { BannerStyle, showStatusBanner } from '../../feedback/status-banner';
 import { inputHandler } from '../../toolkit/fatal-errors';
 import { useNavContext } from '../../toolkit/navigator';
-import { useRipple } from '../ripple';
+import { Ripple } from '../ripple';
 import { OutlinedField } from './outlined-field';
 import { userLogin, type SignInLife } from './user-login';
 import './sign-in-screen.css';
@@ -36,8 +36,6 @@ export function SignInScreen(): ReactNode {
     void userLogin(context, emailField, passwordField, life);
   });
   const toggleEye = inputHandler(() => setPasswordVisible((visible) => !visible));
-  const signInRipple = useRipple();
-  const eyeRipple = useRipple();
 
   return (
     <div className="sign-in">
@@ -62,7 +60,6 @@ export function SignInScreen(): ReactNode {
                 type="button"
                 className="sign-in-eye"
                 aria-label={passwordVisible ? 'Hide password' : 'Show password'}
-                {...eyeRipple.handlers}
                 // Keeps the focus, and so the caret, in the password field.
                 onMouseDown={(event) => event.preventDefault()}
                 onClick={toggleEye}
@@ -74,18 +71,13 @@ export function SignInScreen(): ReactNode {
                     __html: passwordVisible ? visibilityOffIcon : visibilityIcon,
                   }}
                 />
-                {eyeRipple.ripples}
+                <Ripple />
               </button>
             }
           />
-          <button
-            type="button"
-            className="sign-in-button"
-            {...signInRipple.handlers}
-            onClick={signIn}
-          >
+          <button type="button" className="sign-in-button" onClick={signIn}>
             SIGN IN
-            {signInRipple.ripples}
+            <Ripple />
           </button>
         </div>
         <img

@@ -3,7 +3,7 @@ import cancelIcon from '@material-design-icons/svg/outlined/cancel.svg?raw';
 import { logo } from '../../../assets/images';
 import { inputHandler } from '../../toolkit/fatal-errors';
 import { useBackHandler, useNavContext } from '../../toolkit/navigator';
-import { useRipple } from '../ripple';
+import { Ripple } from '../ripple';
 import { onpop } from './exit-confirm-dialog';
 import { useKeyboardWedge } from './keyboard-wedge';
 import { createScanLookup, type ShownTexts } from './scan-lookup';
@@ -35,8 +35,6 @@ export function HomeScreen(): ReactNode {
   const layout = layoutOf(shown);
   const scan = inputHandler(() => void lookup._scan());
   const clear = inputHandler(() => setShown(noCustomer));
-  const scanRipple = useRipple();
-  const clearRipple = useRipple();
 
   return (
     <div className="home">
@@ -64,27 +62,22 @@ export function HomeScreen(): ReactNode {
         </div>
         {layout === 'filled' && (
           <div className="home-clear">
-            <button
-              type="button"
-              className="home-clear-button"
-              {...clearRipple.handlers}
-              onClick={clear}
-            >
+            <button type="button" className="home-clear-button" onClick={clear}>
               <span
                 className="home-clear-icon"
                 aria-hidden="true"
                 dangerouslySetInnerHTML={{ __html: cancelIcon }}
               />
               Clear Data
-              {clearRipple.ripples}
+              <Ripple />
             </button>
           </div>
         )}
       </main>
       <footer className="home-bar">
-        <button type="button" className="home-scan" {...scanRipple.handlers} onClick={scan}>
+        <button type="button" className="home-scan" onClick={scan}>
           Click to Scan
-          {scanRipple.ripples}
+          <Ripple />
         </button>
       </footer>
     </div>
