@@ -5,7 +5,7 @@ import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { SplashScreens } from '../src/splash';
 import { renderScreen } from '../src/test/render-screen';
-import { stylesheetsToBodyEnd } from './static-splash';
+import { appTagsToBodyEnd } from './static-splash';
 
 /** `node` without the whitespace between its tags, which the page's markup has for reading. */
 function withoutLayoutText(node: Element): Element {
@@ -38,14 +38,16 @@ describe('the splash in index.html', () => {
 });
 
 describe('staticSplashPlugin parts', () => {
-  it('moves every stylesheet link to the end of body and leaves other links', () => {
+  it('moves the stylesheets, then the scripts and their preloads, to the end of body', () => {
     const html =
-      '<head><link rel="manifest" href="/m"><link rel="stylesheet" href="/a.css">' +
-      '<link rel="stylesheet" crossorigin href="/b.css"></head><body><div id="root"></div></body>';
-    const moved = stylesheetsToBodyEnd(html);
-    expect(moved).toContain('<head><link rel="manifest" href="/m"></head>');
-    expect(moved).toMatch(
-      /<div id="root"><\/div>\s*<link rel="stylesheet" href="\/a.css">\s*<link rel="stylesheet" crossorigin href="\/b.css">\s*<\/body>/,
+      '<head><link rel="manifest" href="/m"><script type="module" crossorigin src="/i.js"></script>' +
+      '<link rel="modulepreload" href="/p.js"><link rel="stylesheet" href="/a.css">' +
+      '<style>.x{}</style></head><body><div id="root"></div></body>';
+    const moved = appTagsToBodyEnd(html);
+    expect(moved).toContain('<head><link rel="manifest" href="/m"><style>.x{}</style></head>');
+    expect(moved.replace(/\s+</g, '<')).toContain(
+      '<div id="root"></div><link rel="stylesheet" href="/a.css">' +
+        '<script type="module" crossorigin src="/i.js"></script><link rel="modulepreload" href="/p.js"></body>',
     );
   });
 });
