@@ -1,9 +1,10 @@
 // Counts of the cases a run tried, per class, for the suite's summary line. Every count is one small
-// JSON file under test-results/figures: the end-to-end specs write theirs during the run (their
-// files are "e2e-…", and Playwright clears test-results when a run starts), the unit tests write
-// "unit-…" files named after the test, so a rerun replaces its own counts instead of adding to them.
+// JSON file in .figures/ (outside test-results, which Playwright clears as it goes): the end-to-end
+// specs write "e2e-…" files during the run, and the summary reporter clears those when a run
+// starts; the unit tests write "unit-…" files named after the test, so a rerun replaces its own
+// counts instead of adding to them.
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,7 +17,7 @@ export const figureClasses = [
 ] as const;
 export type FigureClass = (typeof figureClasses)[number];
 
-export const figuresDir = fileURLToPath(new URL('../../test-results/figures', import.meta.url));
+export const figuresDir = fileURLToPath(new URL('../../.figures', import.meta.url));
 
 interface Figure {
   cls: FigureClass;
@@ -50,4 +51,15 @@ export function readFigures(prefix: 'e2e-' | 'unit-'): Map<FigureClass, number> 
     totals.set(cls, (totals.get(cls) ?? 0) + count);
   }
   return totals;
+}
+
+/** Removes the figure files whose names start with `prefix`. */
+export function clearFigures(prefix: 'e2e-' | 'unit-'): void {
+  let names: string[];
+  try {
+    names = readdirSync(figuresDir);
+  } catch {
+    return;
+  }
+  for (const name of names) if (name.startsWith(prefix)) rmSync(join(figuresDir, name));
 }

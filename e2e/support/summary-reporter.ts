@@ -1,5 +1,5 @@
 import type { FullConfig, Reporter, Suite } from '@playwright/test/reporter';
-import { figureClasses, readFigures, type FigureClass } from './figures';
+import { clearFigures, figureClasses, readFigures } from './figures';
 
 /**
  * Prints one line at the end of a run: the tests that passed and failed, then how many cases of
@@ -8,13 +8,11 @@ import { figureClasses, readFigures, type FigureClass } from './figures';
  * the last unit-test run recorded.
  */
 export default class SummaryReporter implements Reporter {
-  // Read when the reporter is made, before Playwright clears its output folder, where the unit
-  // tests left their counts.
-  private readonly unitFigures: Map<FigureClass, number> = readFigures('unit-');
   private root: Suite | undefined;
 
   onBegin(_config: FullConfig, suite: Suite): void {
     this.root = suite;
+    clearFigures('e2e-');
   }
 
   onEnd(): void {
@@ -25,9 +23,10 @@ export default class SummaryReporter implements Reporter {
       if (outcome === 'expected' || outcome === 'flaky') passed += 1;
       else if (outcome === 'unexpected') failed += 1;
     }
+    const unitFigures = readFigures('unit-');
     const e2eFigures = readFigures('e2e-');
     const classes = figureClasses
-      .map((cls) => `${cls} ${(this.unitFigures.get(cls) ?? 0) + (e2eFigures.get(cls) ?? 0)}`)
+      .map((cls) => `${cls} ${(unitFigures.get(cls) ?? 0) + (e2eFigures.get(cls) ?? 0)}`)
       .join(', ');
     process.stdout.write(`\n${passed} passed, ${failed} failed; ${classes}\n`);
   }
