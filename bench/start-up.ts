@@ -62,14 +62,19 @@ function busyLoop(page: Page): Promise<number> {
   });
 }
 
-/** Gzipped size of the page's own scripts that it started to fetch before its first paint. */
+/**
+ * Gzipped size of the scripts the page fetched while it started (up to its load event), the
+ * decoder's worker left out: it loads with its wasm, after start-up. The splash paints before any
+ * of them has run, so "before the first paint" would count nothing.
+ */
 async function initialScripts(
   app: BenchApp,
   first: Load,
 ): Promise<{ kb: number; names: string[] }> {
-  const scripts = first.resources.filter(
-    (r) => r.startTime < first.fcp && new URL(r.name).pathname.endsWith('.js'),
-  );
+  const scripts = first.resources.filter((r) => {
+    const path = new URL(r.name).pathname;
+    return path.endsWith('.js') && !path.includes('decode-worker');
+  });
   let bytes = 0;
   const names: string[] = [];
   for (const script of scripts) {
@@ -84,7 +89,7 @@ async function initialScripts(
 /**
  * Start-up: the splash's first contentful paint against the floor page (the same logo on white,
  * from the same server), each loaded cold, alternately, on a CPU slowed 4×; and the JavaScript the
- * app fetches before that paint.
+ * app fetches as it starts.
  */
 export async function startUpFigures(
   app: BenchApp,
@@ -108,7 +113,7 @@ export async function startUpFigures(
   log(`  CPU slowdown check: a fixed loop ran ${slowdown.toFixed(1)}× slower in the slowed pages`);
   log(
     `  largest paint (the logo): app ${ms(lcp(appLoads))}, floor ${ms(lcp(floorLoads))}; ` +
-      `scripts before first paint: ${scripts.names.join(', ')}`,
+      `scripts at start-up: ${scripts.names.join(', ')}`,
   );
   return [
     {
@@ -121,7 +126,7 @@ export async function startUpFigures(
     {
       name: 'initial JavaScript',
       value: `${scripts.kb.toFixed(1)} KB gzipped in ${scripts.names.length} scripts`,
-      against: `the scripts the app fetched before its first paint${wasmEarly ? ', the decoder wasm (fetched early) left out' : '; the decoder wasm came later'}`,
+      against: `the scripts the app fetched as it started${wasmEarly ? ', the decoder wasm (fetched before the first paint) left out' : '; the decoder and its wasm came later'}`,
       target: `≤ ${initialJsTargetKb} KB`,
       met: scripts.kb <= initialJsTargetKb,
     },
