@@ -105,6 +105,8 @@ class ScanSession {
       this.settle = (result) =>
         result instanceof ScannerPlatformError ? reject(result) : resolve(result);
     });
+    // The camera is asked first, while mounting the view (a style and layout) overlaps its opening.
+    const opening = openCamera(this.environment.media(), settings);
     this.view = mountScannerView(settings.strings, {
       onCancel: () => this.cancel(),
       onTorch: () => void this.toggleTorch(),
@@ -112,7 +114,7 @@ class ScanSession {
     document.addEventListener('visibilitychange', () => document.hidden && this.interrupt(), {
       signal: this.stopWaiting.signal,
     });
-    void this.run();
+    void this.run(opening);
   }
 
   cancel(): void {
@@ -123,9 +125,9 @@ class ScanSession {
     this.close(new ScannerPlatformError('INTERRUPTED', 'the app went to the background'));
   }
 
-  private async run(): Promise<void> {
+  private async run(opening: Promise<MediaStream>): Promise<void> {
     try {
-      const stream = await openCamera(this.environment.media(), this.settings);
+      const stream = await opening;
       if (this.closed) {
         stopStream(stream);
         return;

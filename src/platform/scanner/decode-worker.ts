@@ -4,7 +4,9 @@ import { canvasSource } from './canvas-source';
 import { hasLumaPlane, lumaSource } from './luma-source';
 import { decodeFrame, type FrameSource } from './decode-passes';
 import type { FromDecoder, ToDecoder } from './decode-protocol';
+import { toDecoderFormats } from './formats';
 import type { CameraFrame } from './frame-grab';
+import { warmUpPictures, type WarmUpPicture } from './warm-up-codes';
 
 // The library's default fetches the wasm from a CDN; ours ships with the app.
 prepareZXingModule({
@@ -20,6 +22,42 @@ function sourceOf(frame: CameraFrame): FrameSource {
     : canvasSource(frame);
 }
 
+/** The picture as a camera frame of the kind this platform's frames come in, for the same path. */
+async function cameraFrameOf(picture: WarmUpPicture): Promise<CameraFrame> {
+  const { width, height, grey } = picture;
+  if (typeof VideoFrame === 'function') {
+    const planes = new Uint8Array((width * height * 3) / 2).fill(128);
+    planes.set(grey);
+    return new VideoFrame(planes, {
+      format: 'I420',
+      codedWidth: width,
+      codedHeight: height,
+      timestamp: 0,
+    });
+  }
+  const rgba = new Uint8ClampedArray(width * height * 4).fill(255);
+  grey.forEach((value, i) => rgba.fill(value, i * 4, i * 4 + 3));
+  return createImageBitmap(new ImageData(rgba, width, height));
+}
+
+/**
+ * Compiles the wasm, then reads real codes through the whole frame path: the decoder compiles its
+ * reading paths only on the first decode that reads a symbol, which would otherwise be the
+ * admin's first scan. A failure shows again, with its message, on the first decode.
+ */
+async function warmUp(): Promise<void> {
+  await prepareZXingModule({ fireImmediately: true });
+  const formats = toDecoderFormats([]);
+  for (const picture of warmUpPictures()) {
+    const frame = await cameraFrameOf(picture);
+    try {
+      await decodeFrame(sourceOf(frame), formats, readBarcodes);
+    } finally {
+      frame.close();
+    }
+  }
+}
+
 function answer(message: FromDecoder): void {
   self.postMessage(message);
 }
@@ -27,8 +65,7 @@ function answer(message: FromDecoder): void {
 self.onmessage = async (event: MessageEvent<ToDecoder>) => {
   const message = event.data;
   if (message.type === 'warm') {
-    // Compiles the wasm now; a failure shows again, with its message, on the first decode.
-    prepareZXingModule({ fireImmediately: true }).catch(() => undefined);
+    warmUp().catch(() => undefined);
     return;
   }
   const { id, frame, formats } = message;

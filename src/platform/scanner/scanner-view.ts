@@ -72,7 +72,8 @@ export function mountScannerView(
   controls.append(torch, cancel);
   root.append(video, frame, controls);
   document.body.append(root);
-  cancel.focus();
+  // at the next frame, which lays the view out anyway: focusing now would force a layout of its own
+  const focusing = requestAnimationFrame(() => cancel.focus());
 
   window.addEventListener(
     'keydown',
@@ -93,6 +94,7 @@ export function mountScannerView(
       torch.textContent = on ? strings.flash_off : strings.flash_on;
     },
     remove() {
+      cancelAnimationFrame(focusing);
       listening.abort();
       video.srcObject = null;
       root.remove();
