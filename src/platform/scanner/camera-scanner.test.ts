@@ -267,4 +267,57 @@ describe('CameraScanner', () => {
     const { aspectRatio } = camera.getUserMedia.mock.calls[0]?.[0].video as MediaTrackConstraints;
     expect(aspectRatio).toEqual({ ideal: 16 / 9, min: (16 / 9) * 0.75, max: (16 / 9) * 1.25 });
   });
+
+  describe('with frames taken from the track', () => {
+    /** A track processor that hands out `frames` one read each, then waits for ever. */
+    function stubProcessor(...frames: object[]) {
+      const cancel = vi.fn(async () => undefined);
+      vi.stubGlobal(
+        'MediaStreamTrackProcessor',
+        class {
+          readonly readable = {
+            getReader: () => ({
+              read: () =>
+                frames.length > 0
+                  ? Promise.resolve({ done: false, value: frames.shift() })
+                  : new Promise(() => undefined),
+              cancel,
+            }),
+          };
+        },
+      );
+      return cancel;
+    }
+
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('decodes the first frame taken from the track, then only the preview, the camera still on', async () => {
+      const first = { close: vi.fn() };
+      const cancel = stubProcessor(first);
+      const camera = fakeMedia(async () => new FakeTrack());
+      const decoder = fakeDecoder(undefined, { format: 'qr', text: 'HELLO' });
+      const outcome = new CameraScanner({ media: () => camera.media, decoder }).scan(settings);
+
+      await expect(outcome).resolves.toMatchObject({ rawContent: 'HELLO' });
+      expect(decoder.read).toHaveBeenCalledTimes(2);
+      expect(decoder.read).toHaveBeenNthCalledWith(1, first, expect.anything());
+      expect(decoder.read).toHaveBeenNthCalledWith(
+        2,
+        expect.any(HTMLVideoElement),
+        expect.anything(),
+      );
+      expect(cancel).toHaveBeenCalled();
+      expect(camera.opened[0]?.stop).toHaveBeenCalledTimes(1);
+    });
+
+    it('goes on with the preview when the track gives no frame', async () => {
+      stubProcessor();
+      const camera = fakeMedia(async () => new FakeTrack());
+      const decoder = fakeDecoder({ format: 'qr', text: 'HELLO' });
+      const outcome = new CameraScanner({ media: () => camera.media, decoder }).scan(settings);
+
+      await expect(outcome).resolves.toMatchObject({ rawContent: 'HELLO' });
+      expect(decoder.read).toHaveBeenCalledWith(expect.any(HTMLVideoElement), expect.anything());
+    });
+  });
 });

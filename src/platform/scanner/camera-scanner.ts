@@ -18,11 +18,18 @@ import { grabFrame } from './frame-grab';
 import { toDecoderFormats, type DecoderFormat } from './formats';
 import type { ScanRead } from './read-result';
 import { mountScannerView, type ScannerView } from './scanner-view';
+import { firstTrackFrame } from './track-frame';
 
-/** Reads one code from the preview's current frame, or undefined when the frame holds none. */
+/**
+ * Reads one code from the preview's current frame, or from a frame taken from the track (which it
+ * then owns and closes), or undefined when the frame holds none.
+ */
 export interface FrameDecoder {
   warmUp(): void;
-  read(video: HTMLVideoElement, formats: DecoderFormat[]): Promise<ScanRead | undefined>;
+  read(
+    source: HTMLVideoElement | VideoFrame,
+    formats: DecoderFormat[],
+  ): Promise<ScanRead | undefined>;
 }
 
 interface Environment {
@@ -80,8 +87,8 @@ function workerDecoder(): FrameDecoder {
   const client = new DecoderWorkerClient();
   return {
     warmUp: () => client.warmUp(),
-    async read(video, formats) {
-      const frame = await grabFrame(video);
+    async read(source, formats) {
+      const frame = source instanceof HTMLVideoElement ? await grabFrame(source) : source;
       return frame && client.decode(frame, formats);
     },
   };
@@ -133,9 +140,11 @@ class ScanSession {
         return;
       }
       this.stream = stream;
+      const track = videoTrack(stream);
+      const first = track && firstTrackFrame(track, this.stopWaiting.signal);
       await this.prepareTrack(stream);
       this.view.video.srcObject = stream;
-      await this.decodeUntilRead();
+      await this.decodeUntilRead(first);
     } catch (error) {
       this.close(error instanceof ScannerPlatformError ? error : toPlatformError(error));
     }
@@ -170,24 +179,40 @@ class ScanSession {
     this.view.showTorch(next);
   }
 
-  /** One decode in flight: the next frame is taken only once the previous answer is in. */
-  private async decodeUntilRead(): Promise<void> {
+  /**
+   * One decode in flight: the next frame is taken only once the previous answer is in. The track's
+   * own first frame, where there is one, goes first.
+   */
+  private async decodeUntilRead(first: Promise<VideoFrame | undefined> | undefined): Promise<void> {
     const formats = toDecoderFormats(this.settings.restrictFormat);
+    // Should the track give nothing, the preview's first frame ends the wait.
+    const firstFrame =
+      first && (await Promise.race([first, nextFrame(this.view.video, this.stopWaiting.signal)]));
+    if (!firstFrame) void first?.then((late) => late?.close());
+    else if (this.closed) firstFrame.close();
+    else if (firstFrame) await this.decode(firstFrame, formats);
     while (!this.closed) {
       await nextFrame(this.view.video, this.stopWaiting.signal);
       if (this.closed) return;
-      let read: ScanRead | undefined;
-      try {
-        read = await this.environment.decoder.read(this.view.video, formats);
-      } catch (error) {
-        throw new ScannerPlatformError(
-          'DECODER_ERROR',
-          error instanceof Error ? error.message : String(error),
-        );
-      }
-      if (read)
-        this.close({ type: 'barcode', rawContent: read.text, format: read.format, formatNote: '' });
+      await this.decode(this.view.video, formats);
     }
+  }
+
+  private async decode(
+    source: HTMLVideoElement | VideoFrame,
+    formats: DecoderFormat[],
+  ): Promise<void> {
+    let read: ScanRead | undefined;
+    try {
+      read = await this.environment.decoder.read(source, formats);
+    } catch (error) {
+      throw new ScannerPlatformError(
+        'DECODER_ERROR',
+        error instanceof Error ? error.message : String(error),
+      );
+    }
+    if (read)
+      this.close({ type: 'barcode', rawContent: read.text, format: read.format, formatNote: '' });
   }
 
   private close(result: ScanOutcome | ScannerPlatformError): void {
