@@ -7,6 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import { animate } from './animate';
+import { ErrorBoundary } from './fatal-errors';
 import { OverlayOutlet } from './overlay-layer';
 import {
   NavigatorController,
@@ -68,14 +69,27 @@ const noSubscription = () => () => undefined;
 
 export function Navigator({ controller }: { controller: NavigatorController }): ReactNode {
   const routes = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  // Everything below the top open dialog is inert: neither focus nor taps nor screen readers
+  // reach it until the dialog closes.
+  const topDialog = routes.findLastIndex((r) => r.kind === 'modal' && r.phase === 'open');
   return (
     <NavContextValue.Provider value={controller}>
       <div className="tk-stack">
-        {routes.map((route) =>
+        {routes.map((route, index) =>
           route.kind === 'page' ? (
-            <Page key={route.key} route={route} controller={controller} />
+            <Page
+              key={route.key}
+              route={route}
+              controller={controller}
+              covered={index < topDialog}
+            />
           ) : (
-            <Modal key={route.key} route={route} controller={controller} />
+            <Modal
+              key={route.key}
+              route={route}
+              controller={controller}
+              covered={index < topDialog}
+            />
           ),
         )}
       </div>
@@ -106,9 +120,11 @@ const pageTransitions: Record<
 function Page({
   route,
   controller,
+  covered,
 }: {
   route: PageRoute;
   controller: NavigatorController;
+  covered: boolean;
 }): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -127,8 +143,8 @@ function Page({
   }, [route, controller]);
   return (
     <PageKey.Provider value={route.key}>
-      <div ref={ref} className="tk-page" data-route={route.key}>
-        {route.content}
+      <div ref={ref} className="tk-page" data-route={route.key} inert={covered}>
+        <ErrorBoundary>{route.content}</ErrorBoundary>
       </div>
     </PageKey.Provider>
   );
@@ -137,9 +153,11 @@ function Page({
 function Modal({
   route,
   controller,
+  covered,
 }: {
   route: ModalRoute;
   controller: NavigatorController;
+  covered: boolean;
 }): ReactNode {
   const barrier = useRef<HTMLDivElement>(null);
   const { transitionMs, barrierColor, label } = route.options;
@@ -160,7 +178,13 @@ function Modal({
   }, [closing, transitionMs, route, controller]);
   return (
     <ModalRouteValue.Provider value={route}>
-      <div className="tk-modal" data-route={route.key} data-phase={route.phase} aria-label={label}>
+      <div
+        className="tk-modal"
+        data-route={route.key}
+        data-phase={route.phase}
+        aria-label={label}
+        inert={covered}
+      >
         <div
           ref={barrier}
           className="tk-barrier"
@@ -170,7 +194,7 @@ function Modal({
             if (route.phase === 'open') controller.dismiss(route);
           }}
         />
-        {route.options.render(route)}
+        <ErrorBoundary>{route.options.render(route)}</ErrorBoundary>
       </div>
     </ModalRouteValue.Provider>
   );
