@@ -185,12 +185,16 @@ class ScanSession {
    */
   private async decodeUntilRead(first: Promise<VideoFrame | undefined> | undefined): Promise<void> {
     const formats = toDecoderFormats(this.settings.restrictFormat);
-    // Should the track give nothing, the preview's first frame ends the wait.
+    // Should the track give nothing, the preview's second frame ends the wait (its first one may
+    // come a little before the track's, and cannot be taken anyway).
+    const video = this.view.video;
+    const signal = this.stopWaiting.signal;
     const firstFrame =
-      first && (await Promise.race([first, nextFrame(this.view.video, this.stopWaiting.signal)]));
+      first &&
+      (await Promise.race([first, nextFrame(video, signal).then(() => nextFrame(video, signal))]));
     if (!firstFrame) void first?.then((late) => late?.close());
     else if (this.closed) firstFrame.close();
-    else if (firstFrame) await this.decode(firstFrame, formats);
+    else await this.decode(firstFrame, formats);
     while (!this.closed) {
       await nextFrame(this.view.video, this.stopWaiting.signal);
       if (this.closed) return;
