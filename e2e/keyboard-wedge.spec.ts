@@ -1,25 +1,10 @@
 import type { Page } from '@playwright/test';
-import { openApp, passSplash, pressBack, signIn } from './support/app';
+import { pressBack, signedInHome, watchLookups } from './support/app';
 import { expect, test } from './support/fixtures';
 
-const homeHeading = 'Please click and scan your code here!';
-
-/** The codes of the customer lookups the page sends. */
-function watchLookups(page: Page): string[] {
-  const codes: string[] = [];
-  page.on('request', (request) => {
-    const match = /\/getcustomerbyscanning\/(.*)$/.exec(new URL(request.url()).pathname);
-    if (match) codes.push(decodeURIComponent(match[1]!));
-  });
-  return codes;
-}
-
-async function signedInHome(page: Page): Promise<void> {
-  await openApp(page);
-  await passSplash(page, 'sign-in');
-  await signIn(page);
-  await expect(page.getByText(homeHeading)).toBeVisible();
-  await expect(page.getByText('Welcome Admin!')).toHaveCount(0);
+/** Signed in, with the sign-in banner gone, so nothing but the home screen takes keys. */
+async function signedInQuietHome(page: Page): Promise<void> {
+  await signedInHome(page);
   await expect(page.getByRole('status')).toHaveCount(0, { timeout: 8000 });
 }
 
@@ -32,7 +17,7 @@ async function typeAsScanner(page: Page, code: string, terminator: 'Enter' | 'Ta
 test.describe('a keyboard-wedge scanner on the home screen', () => {
   test('a code typed at scanner speed is looked up with exactly that code', async ({ page }) => {
     const lookups = watchLookups(page);
-    await signedInHome(page);
+    await signedInQuietHome(page);
     await typeAsScanner(page, 'STL-1001');
     await expect(
       page.getByRole('status').filter({ hasText: 'Data fetch Successfull!' }),
@@ -47,7 +32,7 @@ test.describe('a keyboard-wedge scanner on the home screen', () => {
     page,
   }) => {
     const lookups = watchLookups(page);
-    await signedInHome(page);
+    await signedInQuietHome(page);
     await page.getByRole('button', { name: 'Click to Scan' }).focus();
     await typeAsScanner(page, 'No such #7/x', 'Tab');
     await expect(page.getByRole('alert')).toContainText('No data associated with this barcode!');
@@ -59,7 +44,7 @@ test.describe('a keyboard-wedge scanner on the home screen', () => {
 
   test('keys typed at human speed send nothing', async ({ page }) => {
     const lookups = watchLookups(page);
-    await signedInHome(page);
+    await signedInQuietHome(page);
     await page.keyboard.type('STL-1001', { delay: 150 });
     await page.keyboard.press('Enter');
     await page.waitForTimeout(1000);
@@ -70,7 +55,7 @@ test.describe('a keyboard-wedge scanner on the home screen', () => {
 
   test('while the exit confirmation is open, a burst is left to the dialog', async ({ page }) => {
     const lookups = watchLookups(page);
-    await signedInHome(page);
+    await signedInQuietHome(page);
     await pressBack(page);
     const dialog = page.getByRole('dialog', { name: 'Are you sure?' });
     await expect(dialog).toBeFocused();

@@ -1,6 +1,14 @@
 import { writeFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { openApp, passSplash, pressBack, signIn } from './support/app';
+import {
+  homeHeading,
+  openApp,
+  passSplash,
+  pressBack,
+  signedInHome,
+  signIn,
+  watchLookups,
+} from './support/app';
 import { blank } from './support/code-image';
 import { launchWithCamera, codeCameraFile, toY4m, type CameraBrowser } from './support/fake-camera';
 import { expect, test, watchContext } from './support/fixtures';
@@ -11,26 +19,6 @@ test.afterEach(async () => {
   await camera?.close();
   camera = undefined;
 });
-
-const homeHeading = 'Please click and scan your code here!';
-
-/** Counts the customer lookups the page sends, and keeps their codes. */
-function watchLookups(page: Page): string[] {
-  const codes: string[] = [];
-  page.on('request', (request) => {
-    const match = /\/getcustomerbyscanning\/(.*)$/.exec(new URL(request.url()).pathname);
-    if (match) codes.push(decodeURIComponent(match[1]!));
-  });
-  return codes;
-}
-
-async function signedInHome(page: Page): Promise<void> {
-  await openApp(page);
-  await passSplash(page, 'sign-in');
-  await signIn(page);
-  await expect(page.getByText(homeHeading)).toBeVisible();
-  await expect(page.getByText('Welcome Admin!')).toHaveCount(0);
-}
 
 /** The screen at rest for a screenshot: fonts in, no banner, no indicator. */
 async function settle(page: Page): Promise<void> {

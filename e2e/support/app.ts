@@ -31,12 +31,12 @@ export async function openApp(page: Page, options: { storedToken?: string } = {}
   await page.goto('/');
 }
 
+export const homeHeading = 'Please click and scan your code here!';
+
 /** Waits through the splash to the screen the start routes to. */
 export async function passSplash(page: Page, expected: 'sign-in' | 'home'): Promise<void> {
   const heading =
-    expected === 'sign-in'
-      ? page.getByText('Welcome Admin!')
-      : page.getByText('Please click and scan your code here!');
+    expected === 'sign-in' ? page.getByText('Welcome Admin!') : page.getByText(homeHeading);
   await expect(heading).toBeVisible({ timeout: 10_000 });
 }
 
@@ -53,4 +53,23 @@ export async function signIn(
 /** The system back key: Escape in the browser. */
 export async function pressBack(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
+}
+
+/** A first start, signed in through the sign-in screen, waiting on the home screen. */
+export async function signedInHome(page: Page): Promise<void> {
+  await openApp(page);
+  await passSplash(page, 'sign-in');
+  await signIn(page);
+  await expect(page.getByText(homeHeading)).toBeVisible();
+  await expect(page.getByText('Welcome Admin!')).toHaveCount(0);
+}
+
+/** The codes of the customer lookups the page sends, as they go out. */
+export function watchLookups(page: Page): string[] {
+  const codes: string[] = [];
+  page.on('request', (request) => {
+    const match = /\/getcustomerbyscanning\/(.*)$/.exec(new URL(request.url()).pathname);
+    if (match) codes.push(decodeURIComponent(match[1]!));
+  });
+  return codes;
 }
