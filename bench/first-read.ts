@@ -63,8 +63,13 @@ export async function firstReadFigures(
   const total = median(first.map((s) => s.total));
   const decode = median(warm.map((s) => s.decode));
   const target = 2 * frameMs + decode;
+  // A step that never happened (the code can be read from the camera track before the preview
+  // shows any frame) is left out of its median, and named as missing when it never happened at all.
   const steps = Object.keys(first[0]!.steps)
-    .map((step) => `${step} ${ms(median(first.map((s) => s.steps[step]!)))}`)
+    .map((step) => {
+      const times = first.map((s) => s.steps[step]!).filter(Number.isFinite);
+      return `${step} ${times.length > 0 ? ms(median(times)) : 'not before the read'}`;
+    })
     .join(', ');
   log(`  first scan after start, from the press: ${steps}, request ${ms(total)}`);
   log(

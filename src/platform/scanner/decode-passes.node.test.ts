@@ -1,24 +1,14 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { readBarcodes } from 'zxing-wasm/reader';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { blank, codeFrame, rotated, type Picture } from '../../../e2e/support/code-image';
 import { scannerSymbologies, type Symbology } from './barcode-scanner';
 import { decodeFrame, type FrameSource, type ReadBarcodes } from './decode-passes';
 import { toDecoderFormats } from './formats';
+import { prepareDecoderInNode } from './node-decoder';
 
 const all = toDecoderFormats(scannerSymbologies);
 
-beforeAll(async () => {
-  const wasm = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm');
-  const bytes = readFileSync(wasm);
-  await prepareZXingModule({
-    overrides: {
-      wasmBinary: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length),
-    },
-    fireImmediately: true,
-  });
-});
+beforeAll(prepareDecoderInNode);
 
 /** A picture as a frame. */
 function source(picture: Picture): FrameSource {

@@ -1,20 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { readBarcodes } from 'zxing-wasm/reader';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { codeFrame } from '../../../e2e/support/code-image';
 import { greyPicture } from './grey-picture';
+import { prepareDecoderInNode } from './node-decoder';
 
-beforeAll(async () => {
-  const wasm = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm');
-  const bytes = readFileSync(wasm);
-  await prepareZXingModule({
-    overrides: {
-      wasmBinary: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length),
-    },
-    fireImmediately: true,
-  });
-});
+beforeAll(prepareDecoderInNode);
 
 describe('greyPicture', () => {
   it('is a PGM the decoder reads, whatever follows the pixels', async () => {

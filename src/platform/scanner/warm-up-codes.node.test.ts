@@ -1,22 +1,12 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import { readBarcodes } from 'zxing-wasm/reader';
 import { beforeAll, expect, it } from 'vitest';
 import { decodeFrame, type FrameSource } from './decode-passes';
 import { toDecoderFormats } from './formats';
 import { greyPicture } from './grey-picture';
 import { warmUpPictures, type WarmUpPicture } from './warm-up-codes';
+import { prepareDecoderInNode } from './node-decoder';
 
-beforeAll(async () => {
-  const wasm = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm');
-  const bytes = readFileSync(wasm);
-  await prepareZXingModule({
-    overrides: {
-      wasmBinary: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length),
-    },
-    fireImmediately: true,
-  });
-});
+beforeAll(prepareDecoderInNode);
 
 /** The picture as the luma source hands it over: a grey PGM of the region. */
 function source(picture: WarmUpPicture): FrameSource {
