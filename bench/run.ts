@@ -1,9 +1,8 @@
 // `npm run bench`: every figure in one run, each printed with what it was measured against, its
 // target and whether it is met. The app is built for this run's own origin and served by the
 // development back-end; Chromium is Debian's, driven by Playwright.
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { startBenchApp, type BenchApp } from './bench-app';
+import { runDecodeBench } from './decode';
 import { formatFigure, type Figure } from './figure';
 import { firstReadFigures } from './first-read';
 import { lookupOverheadFigures } from './lookup-overhead';
@@ -11,10 +10,6 @@ import { smoothnessFigures } from './smoothness';
 import { startUpFigures } from './start-up';
 
 type Log = (line: string) => void;
-
-interface DecodeFigure {
-  met: boolean;
-}
 
 const log: Log = (line) => console.log(line);
 const results: boolean[] = [];
@@ -44,22 +39,9 @@ async function appGroup(
   });
 }
 
-// The decoder's own figures live beside this runner; without them the run goes on.
-const decodeModule = new URL('./decode.ts', import.meta.url);
 await group(
   '1, 2, 4. Decoding: speed against @zxing/library, pipeline overhead, read rate',
   async () => {
-    if (!existsSync(fileURLToPath(decodeModule))) {
-      log('  skipped: bench/decode.ts is not there');
-      return;
-    }
-    const { runDecodeBench } = (await import(decodeModule.href)) as {
-      runDecodeBench?: (log: Log) => Promise<DecodeFigure[]>;
-    };
-    if (typeof runDecodeBench !== 'function') {
-      log('  skipped: bench/decode.ts exports no runDecodeBench');
-      return;
-    }
     for (const figure of await runDecodeBench(log)) results.push(figure.met);
   },
 );
