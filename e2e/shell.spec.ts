@@ -72,3 +72,19 @@ test.describe('start-up', () => {
     expect(dump).not.toContain(token);
   });
 });
+
+test('a start-up that cannot initialise Firebase shows no screen and leaves its error in the console', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.goto('/?fail-firebase');
+  await expect.poll(() => errors.length).toBeGreaterThan(0);
+  await page.waitForTimeout(2500);
+  await expect(page.getByText('Powered By')).toHaveCount(0);
+  await expect(page.getByText('Welcome Admin!')).toHaveCount(0);
+  expect(await page.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);
+});

@@ -67,5 +67,11 @@ export async function main(container: HTMLElement, chosen?: Services): Promise<v
 
 if (import.meta.env.MODE !== 'test') {
   const container = document.getElementById('root');
-  if (container) void main(container);
+  // A start-up that fails shows no screen, not even the splash the page arrived with; the error
+  // still reaches the console uncaught.
+  if (container)
+    main(container).catch((error: unknown) => {
+      container.replaceChildren();
+      throw error;
+    });
 }
