@@ -9,7 +9,7 @@ import { watchContext } from './fixtures';
  * The app built for the fault server's origin (`npm run build:e2e` makes it), so that the page and
  * every back-end answer share one origin: no CORS, and the fault server's bytes reach fetch as sent.
  */
-export const faultPort = 5198;
+export const faultPort = Number(process.env.STUMPLINE_E2E_FAULT_PORT ?? 5198);
 export const faultOrigin = `http://localhost:${faultPort}`;
 export const faultDistDir = 'dist-e2e-faults';
 export const loginPath = '/stumpline/adminportal/admin/login';

@@ -1,4 +1,5 @@
 // Where the end-to-end suite runs its own back-end, apart from a developer's `npm start` on 5015.
+// Both ports can be moved (STUMPLINE_E2E_PORT, STUMPLINE_E2E_FAULT_PORT) to run two suites side by side.
 // `npm run test:e2e` builds the app into dist-e2e with this origin as its back-end.
 export const e2ePort = Number(process.env.STUMPLINE_E2E_PORT ?? 5199);
 export const e2eOrigin = `http://localhost:${e2ePort}`;
