@@ -1,13 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { restoreWebAnimations, stubWebAnimations } from '../test/web-animations';
 import { cubicBezier, linearToEaseOut } from '../toolkit/curves';
 import { entryCurve } from './banner-machine';
 import { exitEasing, pressMotion, slideMotion } from './banner-motion';
 
 describe('slideMotion', () => {
+  beforeEach(() => stubWebAnimations({ linearEasing: true }));
+  afterEach(restoreWebAnimations);
+
   it('enters from one full height above, for 1200 ms along the sampled elastic curve', () => {
     const motion = slideMotion({ kind: 'entering', startedAt: 40 });
     expect(motion).toMatchObject({
-      keyframes: [{ transform: 'translateY(-100%)' }, { transform: 'translateY(0)' }],
+      keyframes: [{ transform: 'translateY(-100%)' }, { transform: 'translateY(0%)' }],
       options: { duration: 1200 },
       startTime: 40,
     });
@@ -28,7 +32,7 @@ describe('slideMotion', () => {
     expect(
       slideMotion({ kind: 'leaving', startedAt: 0, from: 1, durationMs: 550, curve: 'exit' }),
     ).toMatchObject({
-      keyframes: [{ transform: 'translateY(0)' }, { transform: 'translateY(-100%)' }],
+      keyframes: [{ transform: 'translateY(0%)' }, { transform: 'translateY(-100%)' }],
       options: { duration: 550, easing: exitEasing },
     });
   });
@@ -46,6 +50,17 @@ describe('slideMotion', () => {
     expect(first).toBeCloseTo(1 - entryCurve(0.5), 4);
     expect(motion?.options.easing).toMatch(/, 1\)$/);
     expect(motion?.options.duration).toBe(275);
+  });
+
+  it('enters along the same curve where the engine refuses linear() easings', () => {
+    stubWebAnimations({ linearEasing: false });
+    const motion = slideMotion({ kind: 'entering', startedAt: 40 });
+    expect(motion?.options).toEqual({ duration: 1200, easing: 'linear' });
+    expect(motion?.keyframes).toHaveLength(121);
+    for (const { offset, transform } of motion!.keyframes) {
+      const raised = Number(/translateY\(([-\d.e]+)%\)/.exec(String(transform))?.[1]);
+      expect(raised).toBeCloseTo(-100 * (1 - entryCurve(offset!)), 6);
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { toCssLinear } from '../toolkit/curves';
+import { curveMotion } from '../toolkit/curve-motion';
 import {
   entryCurve,
   entryMs,
@@ -15,11 +15,9 @@ export interface Motion {
   startTime: number;
 }
 
-const hidden: Keyframe = { transform: 'translateY(-100%)' };
-const atRest: Keyframe = { transform: 'translateY(0)' };
-
-// Sampled finely enough that no straight piece spans more than a frame.
-const entryEasing = toCssLinear(entryCurve, 120);
+/** The card moved up by `share` of its own height: 1 is hidden, 0 at rest. */
+const raised = (share: number): Keyframe => ({ transform: `translateY(${-100 * share}%)` });
+const lowered = (progress: number) => raised(1 - progress);
 
 /**
  * The exit curve run backwards: the position is c(1 − s) at time fraction s, so the move from rest
@@ -31,23 +29,22 @@ export const exitEasing = 'cubic-bezier(0.67, 0.03, 0.65, 0.09)';
 /** The slide's animation of the card's box (translated by its own height, insets included). */
 export function slideMotion(slide: BannerSlide): Motion | undefined {
   switch (slide.kind) {
-    case 'entering':
-      return {
-        keyframes: [hidden, atRest],
-        options: { duration: entryMs, easing: entryEasing },
-        startTime: slide.startedAt,
-      };
+    case 'entering': {
+      // Sampled finely enough that no straight piece spans more than a frame.
+      const { keyframes, easing } = curveMotion(lowered, entryCurve, 120);
+      return { keyframes, options: { duration: entryMs, easing }, startTime: slide.startedAt };
+    }
     case 'resting':
       return undefined;
     case 'leaving': {
       const { from, curve } = slide;
-      const easing =
+      const { keyframes, easing } =
         curve === 'exit'
-          ? exitEasing
+          ? { keyframes: [raised(0), raised(1)], easing: exitEasing }
           : // Back along the entry's own curve from where it got to, so the card does not jump.
-            toCssLinear((s) => 1 - entryCurve(from * (1 - s)), 60);
+            curveMotion(raised, (s) => 1 - entryCurve(from * (1 - s)), 60);
       return {
-        keyframes: [atRest, hidden],
+        keyframes,
         options: { duration: slide.durationMs, easing },
         startTime: slide.startedAt,
       };

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { restoreWebAnimations, stubWebAnimations } from '../test/web-animations';
 import { LoadingOverlay, LoadingOverlayHost } from './loading-overlay';
 
 beforeEach(() => {
@@ -17,6 +18,7 @@ afterEach(() => {
     vi.runAllTimers();
   });
   vi.useRealTimers();
+  restoreWebAnimations();
 });
 
 it('draws the indicator as a busy ring of twelve dots in a dark box that lets the screen be', () => {
@@ -37,6 +39,20 @@ it('draws the indicator as a busy ring of twelve dots in a dark box that lets th
   const layer = box.parentElement as HTMLElement;
   expect(layer.style).toMatchObject({ padding: '50px', pointerEvents: 'none' });
   expect(screen.getByRole('button', { name: 'SIGN IN' })).toBeTruthy();
+});
+
+it('turns the ring where the engine refuses linear() easings, along the same sine', () => {
+  const animate = stubWebAnimations({ linearEasing: false });
+  act(() => void LoadingOverlay.showIndicator());
+  const dotRuns = animate.mock.calls.filter(
+    ([, options]) => typeof options === 'object' && options.iterations === Infinity,
+  );
+  expect(dotRuns).toHaveLength(12);
+  const [keyframes, options] = dotRuns[0]!;
+  expect(options).toMatchObject({ duration: 1200, easing: 'linear' });
+  expect(keyframes).toHaveLength(49);
+  expect(keyframes?.[12]).toEqual({ opacity: 1, offset: 0.25 });
+  expect(keyframes?.[36]).toEqual({ opacity: 0, offset: 0.75 });
 });
 
 it('replaces the indicator by a toast whose text follows the font setting, in a live region', () => {

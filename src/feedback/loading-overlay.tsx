@@ -6,7 +6,7 @@ import {
   type ReactNode,
 } from 'react';
 import { animate } from '../toolkit/animate';
-import { toCssLinear } from '../toolkit/curves';
+import { curveMotion } from '../toolkit/curve-motion';
 import { LoadingMachine, type LoadingItem, type OpacityRun } from './loading-machine';
 
 const machine = new LoadingMachine();
@@ -26,8 +26,8 @@ export const LoadingOverlay = {
 
 const cycleMs = 1200;
 const dots = Array.from({ length: 12 }, (_, i) => i);
-// Opacity over one cycle, (1 + sin 2πt) / 2, played by the compositor from samples.
-const dotEasing = toCssLinear((t) => (1 + Math.sin(2 * Math.PI * t)) / 2, 48);
+/** Opacity over one cycle, (1 + sin 2πt) / 2, played by the compositor from samples. */
+const dotCurve = (t: number) => (1 + Math.sin(2 * Math.PI * t)) / 2;
 
 const look = {
   // Above the whole stack; it never darkens the screen and takes no touches outside the box.
@@ -127,11 +127,12 @@ function Ring(): ReactNode {
   useLayoutEffect(() => {
     const element = ring.current;
     if (!element) return;
+    const { keyframes, easing } = curveMotion((opacity) => ({ opacity }), dotCurve, 48);
     const animations = [...element.children].map(
       (dot, i) =>
-        animate(dot, [{ opacity: 0 }, { opacity: 1 }], {
+        animate(dot, keyframes, {
           duration: cycleMs,
-          easing: dotEasing,
+          easing,
           iterations: Infinity,
           // Dot i runs i/12 of a cycle behind dot 0; started that far before its cycle's end so
           // that every dot is in step from the first frame.
