@@ -31,7 +31,7 @@ export default defineConfig({
     sourcemap: true,
     rolldownOptions: {
       // The service worker is an entry of its own, at the root so that it controls the whole app.
-      input: { index: 'index.html', 'service-worker': 'src/service-worker.ts' },
+      input: { index: 'index.html', 'service-worker': 'src/service-worker/main.ts' },
       output: {
         entryFileNames: (chunk) =>
           chunk.name === 'service-worker' ? 'service-worker.js' : 'assets/[name]-[hash].js',

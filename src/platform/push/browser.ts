@@ -1,12 +1,12 @@
 import { baseUrl } from '../../constants/api';
-import { appServiceWorker } from './app-service-worker';
+import { appServiceWorker } from '../../service-worker/registration';
 import type {
   BackgroundMessageHandler,
   PushListener,
   PushMessage,
   PushMessaging,
 } from './push-messaging';
-import { isWorkerMessage, type WorkerMessage } from './worker-messages';
+import { isWorkerMessage, type WorkerMessage } from '../../service-worker/messages';
 
 const tokenKey = 'stumpline.push-token';
 

@@ -2,7 +2,7 @@
  * The app's one service worker (browser only). Built to /service-worker.js so that it controls the
  * whole app; the development server serves its source instead.
  */
-const workerUrl = import.meta.env.DEV ? '/src/service-worker.ts' : '/service-worker.js';
+const workerUrl = import.meta.env.DEV ? '/src/service-worker/main.ts' : '/service-worker.js';
 
 let active: Promise<ServiceWorkerRegistration> | undefined;
 

@@ -1,4 +1,4 @@
-import type { PushMessage } from './push-messaging';
+import type { PushMessage } from '../platform/push/push-messaging';
 
 /** Between the page and the service worker, both ways. */
 export type WorkerMessage =

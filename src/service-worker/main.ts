@@ -2,14 +2,14 @@
  * The app's service worker: each concern adds its own event listeners here. Kept free of the page's
  * code: it imports only what runs in a worker.
  */
-import { BrowserFirebaseCore } from './platform/firebase/browser';
-import { servePush, type PushWorkerScope } from './platform/push/worker-side';
-import { _firebaseMessigningBackgroundHandler } from './push/background-handler';
+import { BrowserFirebaseCore } from '../platform/firebase/browser';
+import { servePush, type PushWorkerScope } from './push';
+import { _firebaseMessigningBackgroundHandler } from '../push/background-handler';
 import {
   serveAppShell,
   type PrecacheManifest,
   type ShellWorkerScope,
-} from './service-worker/app-shell';
+} from './app-shell';
 
 declare const self: PushWorkerScope &
   ShellWorkerScope & {

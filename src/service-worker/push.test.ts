@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeFirebaseCore } from '../../test/fake-services';
-import type { FirebaseCore } from '../firebase/firebase';
-import type { PushMessage } from './push-messaging';
-import { servePush, type PushWorkerScope } from './worker-side';
+import { FakeFirebaseCore } from '../test/fake-services';
+import type { FirebaseCore } from '../platform/firebase/firebase';
+import type { PushMessage } from '../platform/push/push-messaging';
+import { servePush, type PushWorkerScope } from './push';
 
 type Listener = (event: Record<string, unknown>) => void;
 
