@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
-import type { PrecacheManifest } from '../src/service-worker/app-shell';
+import type { PrecacheManifest } from '../src/service-worker/precache-manifest';
 
 /** The name in the service worker's source that the build replaces with the manifest. */
 export const precachePlaceholder = '__STUMPLINE_PRECACHE__';

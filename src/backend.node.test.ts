@@ -10,7 +10,7 @@ import {
   type Backend,
 } from './backend';
 import { accessToken } from './constants/api';
-import { NodeHttpTransport } from './platform/http/node';
+import { NodeHttpTransport } from '../test/node-http-transport';
 
 let server: FaultServer;
 let other: FaultServer;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { createBackend, readBody, readString, readToken, type Backend } from '../src/backend';
 import { accessToken } from '../src/constants/api';
-import { NodeHttpTransport } from '../src/platform/http/node';
+import { NodeHttpTransport } from './node-http-transport';
 import { catalogue, replies, startFaultServer, type FaultServer, type Reply } from './fault-server';
 
 /**

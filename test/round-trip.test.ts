@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { decodeSegment, parseForm } from '../server/form';
 import { createBackend, type Backend } from '../src/backend';
 import { accessToken } from '../src/constants/api';
-import { NodeHttpTransport } from '../src/platform/http/node';
+import { NodeHttpTransport } from './node-http-transport';
 import { replies, startFaultServer, type FaultServer } from './fault-server';
 
 let server: FaultServer;

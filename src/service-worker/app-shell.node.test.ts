@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { serveAppShell, type PrecacheManifest, type ShellWorkerScope } from './app-shell';
+import { serveAppShell, type ShellWorkerScope } from './app-shell';
+import type { PrecacheManifest } from './precache-manifest';
 
 const origin = 'https://desk.example';
 

@@ -5,14 +5,7 @@
  * ever cached at run time: the back-end's calls and its push stream go to the network untouched,
  * and fail there when there is none.
  */
-
-/** Written into the worker by the build (build/precache-manifest.ts). */
-export interface PrecacheManifest {
-  /** Changes whenever any file of the build changes. */
-  version: string;
-  /** The build's files relative to the worker's own URL; "./" is the app's page. */
-  files: readonly string[];
-}
+import type { PrecacheManifest } from './precache-manifest';
 
 interface WaitableEvent {
   waitUntil(work: Promise<unknown>): void;

@@ -5,11 +5,8 @@
 import { BrowserFirebaseCore } from '../platform/firebase/browser';
 import { servePush, type PushWorkerScope } from './push';
 import { _firebaseMessigningBackgroundHandler } from '../push/background-handler';
-import {
-  serveAppShell,
-  type PrecacheManifest,
-  type ShellWorkerScope,
-} from './app-shell';
+import { serveAppShell, type ShellWorkerScope } from './app-shell';
+import type { PrecacheManifest } from './precache-manifest';
 
 declare const self: PushWorkerScope &
   ShellWorkerScope & {

@@ -30,7 +30,9 @@ export class BrowserFirebaseCore implements FirebaseCore {
 export class BrowserCrashReporter implements CrashReporter {
   async recordFatal(error: { message: string; stack?: string }): Promise<void> {
     const report = { message: error.message, stack: error.stack };
-    (window.__stumplineCrashReports ??= []).push(report);
+    // Through globalThis: the service worker's bundle has this module too, and no window.
+    const page = globalThis as Pick<Window, '__stumplineCrashReports'>;
+    (page.__stumplineCrashReports ??= []).push(report);
     console.log(`Crashlytics (browser stand-in): fatal: ${oneLine(error.message)}`);
   }
 }

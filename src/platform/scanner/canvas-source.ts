@@ -1,5 +1,5 @@
 import type { FrameSource, Region } from './decode-passes';
-import { frameSize, type CameraFrame } from './frame-grab';
+import { frameSize, type CameraFrame } from './camera-frame';
 
 const contexts = new Map<string, OffscreenCanvasRenderingContext2D>();
 

@@ -4,7 +4,7 @@ import { blank, codeFrame, rotated, type Picture } from '../../../e2e/support/co
 import { scannerSymbologies, type Symbology } from './barcode-scanner';
 import { decodeFrame, type FrameSource, type ReadBarcodes } from './decode-passes';
 import { toDecoderFormats } from './formats';
-import { prepareDecoderInNode } from './node-decoder';
+import { prepareDecoderInNode } from '../../../test/node-decoder';
 
 const all = toDecoderFormats(scannerSymbologies);
 

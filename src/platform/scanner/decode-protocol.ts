@@ -1,5 +1,5 @@
 import type { DecoderFormat } from './formats';
-import type { CameraFrame } from './frame-grab';
+import type { CameraFrame } from './camera-frame';
 import type { ScanRead } from './read-result';
 
 /** Messages to the decode worker. A frame is transferred, so it is gone from the sender. */

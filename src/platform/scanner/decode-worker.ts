@@ -5,7 +5,7 @@ import { hasLumaPlane, lumaSource } from './luma-source';
 import { decodeFrame, type FrameSource } from './decode-passes';
 import type { FromDecoder, ToDecoder } from './decode-protocol';
 import { toDecoderFormats } from './formats';
-import type { CameraFrame } from './frame-grab';
+import type { CameraFrame } from './camera-frame';
 import { warmUpPictures, type WarmUpPicture } from './warm-up-codes';
 
 // The library's default fetches the wasm from a CDN; ours ships with the app.

@@ -1,6 +1,6 @@
 import type { FromDecoder, ToDecoder } from './decode-protocol';
 import type { DecoderFormat } from './formats';
-import type { CameraFrame } from './frame-grab';
+import type { CameraFrame } from './camera-frame';
 import type { ScanRead } from './read-result';
 
 interface Pending {

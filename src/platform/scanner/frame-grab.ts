@@ -1,5 +1,4 @@
-/** A camera frame on its way to the decode worker; both kinds are transferable and drawable. */
-export type CameraFrame = VideoFrame | ImageBitmap;
+import type { CameraFrame } from './camera-frame';
 
 /**
  * The preview's current frame, or undefined when there is none to take yet. A VideoFrame only
@@ -18,10 +17,4 @@ export async function grabFrame(video: HTMLVideoElement): Promise<CameraFrame | 
     if (error instanceof DOMException && error.name === 'InvalidStateError') return undefined;
     throw error;
   }
-}
-
-export function frameSize(frame: CameraFrame): { width: number; height: number } {
-  return 'displayWidth' in frame
-    ? { width: frame.displayWidth, height: frame.displayHeight }
-    : { width: frame.width, height: frame.height };
 }

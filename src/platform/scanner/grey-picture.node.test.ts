@@ -2,7 +2,7 @@ import { readBarcodes } from 'zxing-wasm/reader';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { codeFrame } from '../../../e2e/support/code-image';
 import { greyPicture } from './grey-picture';
-import { prepareDecoderInNode } from './node-decoder';
+import { prepareDecoderInNode } from '../../../test/node-decoder';
 
 beforeAll(prepareDecoderInNode);
 

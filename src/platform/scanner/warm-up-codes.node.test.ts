@@ -4,7 +4,7 @@ import { decodeFrame, type FrameSource } from './decode-passes';
 import { toDecoderFormats } from './formats';
 import { greyPicture } from './grey-picture';
 import { warmUpPictures, type WarmUpPicture } from './warm-up-codes';
-import { prepareDecoderInNode } from './node-decoder';
+import { prepareDecoderInNode } from '../../../test/node-decoder';
 
 beforeAll(prepareDecoderInNode);
 

@@ -1,6 +1,6 @@
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import type { HttpRequest, HttpResponse, HttpTransport } from './http-transport';
+import type { HttpRequest, HttpResponse, HttpTransport } from '../src/platform/http/http-transport';
 
 /**
  * node:http, one connection per call (no agent, no keep-alive). For tests and tools that run in
