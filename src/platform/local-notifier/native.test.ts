@@ -1,21 +1,61 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootNotification, highImportanceChannel } from '../../push/notification-settings';
 
+/**
+ * A stand-in for the local-notifications plugin on a device of a given API level, following its
+ * Android sources: NotificationChannelManager.kt (createChannel: `call.unavailable()` below API
+ * 26) and LocalNotificationsPlugin.kt (doSchedule: a notification is exact unless
+ * `isExactNotification` is false, and on API 31+ without the exact-alarm right the plugin opens
+ * the "Alarms & reminders" settings before it posts), and for the permission its checkPermissions
+ * and requestPermissions with the state Capacitor's Bridge.java keeps after an answer ("prompt"
+ * until the first answer, then "granted", "denied" or "prompt-with-rationale").
+ */
 const plugin = vi.hoisted(() => ({
   platform: 'android',
-  createChannel: vi.fn(async () => {}),
-  schedule: vi.fn(async () => ({ notifications: [] })),
+  apiLevel: 34,
+  canScheduleExactAlarms: false,
+  settingsOpened: 0,
+  permission: 'prompt' as string,
+  permissionDialogs: 0,
+  checkPermissions: vi.fn(async () => ({ display: plugin.permission })),
+  requestPermissions: vi.fn(async () => {
+    if (plugin.permission !== 'granted') {
+      plugin.permissionDialogs += 1;
+      plugin.permission = plugin.answer;
+    }
+    return { display: plugin.permission === 'granted' ? 'granted' : 'denied' };
+  }),
+  answer: 'granted',
+  createChannel: vi.fn(async (_channel: object) => {
+    if (plugin.apiLevel < 26)
+      throw Object.assign(new Error('not available'), { code: 'UNAVAILABLE' });
+  }),
+  schedule: vi.fn(async ({ notifications }: { notifications: Record<string, unknown>[] }) => {
+    const wantsExact = notifications.some((n) => n.isExactNotification !== false);
+    if (wantsExact && plugin.apiLevel >= 31 && !plugin.canScheduleExactAlarms)
+      plugin.settingsOpened += 1;
+    return { notifications: notifications.map(({ id }) => ({ id })) };
+  }),
 }));
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => plugin.platform } }));
 vi.mock('@capacitor/local-notifications', () => ({
-  LocalNotifications: { createChannel: plugin.createChannel, schedule: plugin.schedule },
+  LocalNotifications: {
+    createChannel: plugin.createChannel,
+    schedule: plugin.schedule,
+    checkPermissions: plugin.checkPermissions,
+    requestPermissions: plugin.requestPermissions,
+  },
 }));
 
 const { NativeLocalNotifier } = await import('./native');
 
 beforeEach(() => {
   plugin.platform = 'android';
+  plugin.apiLevel = 34;
+  plugin.settingsOpened = 0;
+  plugin.permission = 'prompt';
+  plugin.permissionDialogs = 0;
   plugin.createChannel.mockClear();
   plugin.schedule.mockClear();
 });
@@ -32,13 +72,27 @@ describe('native local notifier', () => {
     });
   });
 
+  it('goes on without a channel below Android 8, where the plugin has none to make', async () => {
+    plugin.apiLevel = 25;
+    await expect(
+      new NativeLocalNotifier().createChannel(highImportanceChannel),
+    ).resolves.toBeUndefined();
+  });
+
+  it('passes any other refusal of the channel on', async () => {
+    plugin.createChannel.mockRejectedValueOnce(Object.assign(new Error('no'), { code: 'X' }));
+    await expect(new NativeLocalNotifier().createChannel(highImportanceChannel)).rejects.toThrow(
+      'no',
+    );
+  });
+
   it('creates no channel elsewhere', async () => {
     plugin.platform = 'ios';
     await new NativeLocalNotifier().createChannel(highImportanceChannel);
     expect(plugin.createChannel).not.toHaveBeenCalled();
   });
 
-  it('posts on the channel with the drawable small icon and the accent colour', async () => {
+  it('posts on the channel with the drawable small icon and the accent colour, at once', async () => {
     await new NativeLocalNotifier().show({ ...rootNotification, id: 7, title: 'T' });
     expect(plugin.schedule).toHaveBeenCalledWith({
       notifications: [
@@ -50,8 +104,29 @@ describe('native local notifier', () => {
           smallIcon: 'cricket_icon',
           iconColor: '#37474F',
           autoCancel: true,
+          isExactNotification: false,
         },
       ],
     });
+  });
+
+  it.each([31, 34, 36])(
+    'never opens the exact-alarm settings on API %i without that right',
+    async (apiLevel) => {
+      plugin.apiLevel = apiLevel;
+      await new NativeLocalNotifier().show({ ...rootNotification, id: 7, title: 'T' });
+      expect(plugin.settingsOpened).toBe(0);
+    },
+  );
+
+  it.each([
+    ['granted', true],
+    ['denied', false],
+    ['prompt-with-rationale', false],
+  ])('asks for the permission at the first start only (answer: %s)', async (answer, granted) => {
+    plugin.answer = answer;
+    for (let start = 1; start <= 3; start++)
+      expect(await new NativeLocalNotifier().requestPermission()).toBe(granted);
+    expect(plugin.permissionDialogs).toBe(1);
   });
 });

@@ -18,13 +18,19 @@ export class NativeLocalNotifier implements LocalNotifier {
     // with the notification audio usage. It cannot switch either off.
     if (!channel.badge || !channel.sound)
       throw new Error('a channel without badge or sound is not offered');
-    await LocalNotifications.createChannel({
-      id: channel.id,
-      name: channel.name,
-      importance: channel.importance as Importance,
-      vibration: channel.vibration,
-      lights: channel.lights,
-    });
+    try {
+      await LocalNotifications.createChannel({
+        id: channel.id,
+        name: channel.name,
+        importance: channel.importance as Importance,
+        vibration: channel.vibration,
+        lights: channel.lights,
+      });
+    } catch (error) {
+      // Android 7 (API 24–25) has no channels; the plugin refuses with UNAVAILABLE there, and the
+      // notifications are posted without one.
+      if ((error as { code?: unknown }).code !== 'UNAVAILABLE') throw error;
+    }
   }
 
   async show(notification: LocalNotification): Promise<void> {
@@ -38,13 +44,19 @@ export class NativeLocalNotifier implements LocalNotifier {
       smallIcon: notification.smallIcon?.replace(/^@\w+\//, ''),
       iconColor: notification.accentColor,
       autoCancel: notification.autoCancel,
+      // Our notifications are posted at once. Left exact (the plugin's default), each one would
+      // first send the admin to the "Alarms & reminders" settings on Android 12+.
+      isExactNotification: false,
     };
     // The plugin's types call title and body required; Android takes an absent one as none.
     await LocalNotifications.schedule({ notifications: [schema as LocalNotificationSchema] });
   }
 
   async requestPermission(): Promise<boolean> {
-    const { display } = await LocalNotifications.requestPermissions();
-    return display === 'granted';
+    // "prompt" only until the admin first answers; a refusal comes back as "denied" or
+    // "prompt-with-rationale", and asking again would put the dialog up at every start.
+    const { display } = await LocalNotifications.checkPermissions();
+    if (display !== 'prompt') return display === 'granted';
+    return (await LocalNotifications.requestPermissions()).display === 'granted';
   }
 }
