@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { engineFloor } from './build/engine-floor.ts';
 
 const config: CapacitorConfig = {
   appId: 'com.stumpline.scanner',
@@ -6,6 +7,13 @@ const config: CapacitorConfig = {
   // Only the bundled app is ever loaded (from https://localhost): no server.url, no navigation
   // elsewhere. WebView debugging follows the build type, so it is on in debug builds only.
   webDir: 'dist',
+  // The bridge's default logs every plugin call's options and results (the password, the bearer
+  // header, the token) in debug builds, to logcat and to the console. No build logs them.
+  loggingBehavior: 'none',
+  android: {
+    // An older WebView gets Capacitor's own "update your WebView" page instead of a broken app.
+    minWebViewVersion: engineFloor.androidWebView,
+  },
   experimental: {
     ios: {
       spm: {

@@ -1,0 +1,39 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import config from '../capacitor.config';
+import { engineFloor } from '../build/engine-floor';
+
+const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
+
+function element(tag: string, name: string): string | undefined {
+  return manifest
+    .match(new RegExp(`<${tag}\\b[^>]*>`, 'g'))
+    ?.find((found) => found.includes(`android:name="${name}"`));
+}
+
+describe('the Android project', () => {
+  it('keeps the activity running through a font-size change', () => {
+    const configChanges = element('activity', '.MainActivity')?.match(
+      /android:configChanges="([^"]*)"/,
+    )?.[1];
+    expect(configChanges?.split('|')).toContain('fontScale');
+  });
+
+  it('removes the exact-alarm permission that the notifications plugin merges in', () => {
+    expect(element('uses-permission', 'android.permission.SCHEDULE_EXACT_ALARM')).toMatch(
+      /tools:node="remove"/,
+    );
+  });
+
+  it('refuses WebViews older than the engine floor', () => {
+    expect(config.android?.minWebViewVersion).toBe(engineFloor.androidWebView);
+  });
+});
+
+describe('the Capacitor configuration and secrets', () => {
+  it('logs no plugin call on any platform (its options and results hold the password and token)', () => {
+    expect(config.loggingBehavior).toBe('none');
+    expect(config.android?.loggingBehavior).toBeUndefined();
+    expect(config.ios?.loggingBehavior).toBeUndefined();
+  });
+});
