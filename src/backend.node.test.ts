@@ -211,6 +211,17 @@ describe('edges of the client', () => {
     await expect(call.customerByScan('X')).rejects.toThrow('no access token');
     expect(server.requests).toHaveLength(0);
   });
+
+  it.each(['.', '..'])('fails a lookup of the code %j without a request', async (code) => {
+    await expect(backend.customerByScan(code)).rejects.toThrow('cannot be sent as a path segment');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each(['...', '.a', 'a..'])('sends the code %j, which stays a segment', async (code) => {
+    await server.answer(replies.customer());
+    await backend.customerByScan(code);
+    expect(last().target).toBe(scanner + code);
+  });
 });
 
 describe('member reads', () => {

@@ -55,6 +55,10 @@ export function createBackend(
     async customerByScan(code) {
       const token = accessToken.get();
       if (token === undefined) throw new Error('no access token has been set yet');
+      // Every URL parser on the way removes a "." or ".." segment, so the token would go to a
+      // path above the lookup's. Such a code is no customer's.
+      if (code === '.' || code === '..')
+        throw new Error(`the code ${JSON.stringify(code)} cannot be sent as a path segment`);
       const answer = await exchange(transport, {
         method: 'POST',
         url: endpoints().scannerAPI + encodeSegment(code),
