@@ -88,6 +88,42 @@ describe('loadStoredToken', () => {
     expect(stores()).toEqual({ credential: 'signed-in', legacy: undefined });
   });
 
+  describe('with a save under way during the move', () => {
+    let finishSave!: () => void;
+    let failSave!: (error: Error) => void;
+
+    beforeEach(() => {
+      given({ legacy: 'old' });
+      const set = fakes.credentialStore.set.bind(fakes.credentialStore);
+      vi.spyOn(fakes.credentialStore, 'set').mockImplementationOnce(
+        (key, value) =>
+          new Promise<void>((resolve, reject) => {
+            finishSave = () => void set(key, value).then(resolve);
+            failSave = reject;
+          }),
+      );
+    });
+
+    it('moves the legacy token when the save fails, so no token is lost', async () => {
+      const loading = loadStoredToken();
+      const saving = saveToken('signed-in').catch(() => 'failed');
+      failSave(new Error('keystore locked'));
+      expect(await saving).toBe('failed');
+      expect(await loading).toBe('old');
+      expect(stores()).toEqual({ credential: 'old', legacy: undefined });
+    });
+
+    it('leaves the token of a save that lands after the reads', async () => {
+      const saving = saveToken('signed-in');
+      const loading = loadStoredToken();
+      await Promise.resolve();
+      finishSave();
+      await saving;
+      expect(await loading).toBe('old');
+      expect(stores()).toEqual({ credential: 'signed-in', legacy: undefined });
+    });
+  });
+
   describe('store failures', () => {
     it('counts an unreadable credential store as no token', async () => {
       fakes.credentialStore.getError = new Error('keystore broken');

@@ -2,8 +2,10 @@ import { services } from './platform/services';
 
 const tokenKey = 'mainToken';
 
-/** Counts `saveToken` calls, so that a legacy move never overwrites a token saved meanwhile. */
-let savesStarted = 0;
+/** Counts the saves that were written, so that a legacy move never overwrites a newer token. */
+let savesWritten = 0;
+/** Settles once every save started so far has settled, whatever its outcome. */
+let savesSettled: Promise<unknown> = Promise.resolve();
 
 /**
  * The stored access token, or undefined when none is stored or it cannot be read. An entry that
@@ -12,7 +14,7 @@ let savesStarted = 0;
  */
 export async function loadStoredToken(): Promise<string | undefined> {
   const { credentialStore, preferenceStore } = services();
-  const savesBefore = savesStarted;
+  const savesBefore = savesWritten;
   const stored = await readOrNothing('credential store', () => credentialStore.get(tokenKey));
   const legacy = await readOrNothing('preferences store', () => preferenceStore.get(tokenKey));
   if (legacy === undefined) return stored;
@@ -20,7 +22,10 @@ export async function loadStoredToken(): Promise<string | undefined> {
     await removeLegacy();
     return stored;
   }
-  if (savesStarted === savesBefore) {
+  // A save still under way decides: if it lands, it holds the newer token and the move is moot;
+  // if it fails, the legacy entry is still the only token there is.
+  await savesSettled;
+  if (savesWritten === savesBefore) {
     try {
       await credentialStore.set(tokenKey, legacy);
     } catch (error) {
@@ -37,8 +42,13 @@ export async function loadStoredToken(): Promise<string | undefined> {
 
 /** Stores the token under "mainToken", replacing any earlier one. Rejects when the write fails. */
 export async function saveToken(token: string): Promise<void> {
-  savesStarted += 1;
-  await services().credentialStore.set(tokenKey, token);
+  const write = services()
+    .credentialStore.set(tokenKey, token)
+    .then(() => {
+      savesWritten += 1;
+    });
+  savesSettled = Promise.all([savesSettled, write.catch(() => undefined)]);
+  await write;
 }
 
 async function readOrNothing(
