@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { Symbology } from '../src/platform/scanner/barcode-scanner';
 import { serveHarness, type HarnessServer } from './scanner-harness/serve-harness';
 import { showNothingToCamera, showToCamera, type CameraBrowser } from './support/fake-camera';
+import { actAsOldEngine, type EngineFeature } from './support/old-engine';
 
 let harness: HarnessServer;
 let camera: CameraBrowser | undefined;
@@ -67,6 +68,36 @@ test.describe('camera scanner', () => {
       expect(foreign).toEqual([]);
       await expect(page.getByRole('dialog', { name: 'Scanner' })).toHaveCount(0);
       expect(await page.evaluate(() => window.harness.liveTracks())).toBe(0);
+    });
+  }
+
+  const frameFeatures: EngineFeature[] = [
+    'MediaStreamTrackProcessor',
+    'VideoFrame',
+    'OffscreenCanvas',
+  ];
+  const lacking = frameFeatures
+    .map((_, bit) => frameFeatures.filter((__, i) => i !== bit))
+    .concat(
+      frameFeatures.map((feature) => [feature]),
+      [frameFeatures],
+    );
+  for (const missing of lacking) {
+    test(`reads a code without ${missing.join(' and ')}`, async () => {
+      camera = await showToCamera('CUST-000123', 'code128', {
+        context: { serviceWorkers: 'block' },
+      });
+      const { page, context } = camera;
+      await actAsOldEngine(context, { missing });
+      await openHarness(page);
+
+      const worker = page.waitForEvent('worker');
+      const outcome = scan(page);
+      const present = await (
+        await worker
+      ).evaluate((names) => names.filter((name) => name in globalThis), missing);
+      expect(present).toEqual([]);
+      expect(await outcome).toMatchObject({ type: 'barcode', rawContent: 'CUST-000123' });
     });
   }
 

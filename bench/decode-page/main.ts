@@ -10,6 +10,7 @@ import {
 import { scannerSymbologies } from '../../src/platform/scanner/barcode-scanner';
 import { DecoderWorkerClient } from '../../src/platform/scanner/decoder-worker-client';
 import { toDecoderFormats } from '../../src/platform/scanner/formats';
+import { releaseFrame } from '../../src/platform/scanner/camera-frame';
 import { grabFrame } from '../../src/platform/scanner/frame-grab';
 import type { Timed, WorkerMode } from './bench-api';
 import './bench-api';
@@ -104,7 +105,7 @@ async function playing(frame: ImageData): Promise<{ video: HTMLVideoElement; sto
     await new Promise((resolve) => setTimeout(resolve, 30));
     const grabbed = await grabFrame(video);
     if (grabbed) {
-      grabbed.close();
+      releaseFrame(grabbed);
       shown++;
     }
   }

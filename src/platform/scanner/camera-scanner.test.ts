@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScannerPlatformError, scannerSymbologies, type ScanSettings } from './barcode-scanner';
 import { CameraScanner, type FrameDecoder } from './camera-scanner';
 import type { ScanRead } from './read-result';
@@ -289,6 +289,11 @@ describe('CameraScanner', () => {
       return cancel;
     }
 
+    // frames go to the worker as VideoFrames only where it can draw them too
+    beforeEach(() => {
+      vi.stubGlobal('VideoFrame', class {});
+      vi.stubGlobal('OffscreenCanvas', class {});
+    });
     afterEach(() => vi.unstubAllGlobals());
 
     it('decodes the first frame taken from the track, then only the preview, the camera still on', async () => {

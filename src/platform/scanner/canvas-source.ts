@@ -1,5 +1,5 @@
 import type { FrameSource, Region } from './decode-passes';
-import { frameSize, type CameraFrame } from './camera-frame';
+import { frameSize } from './camera-frame';
 
 const contexts = new Map<string, OffscreenCanvasRenderingContext2D>();
 
@@ -18,7 +18,7 @@ function contextFor(width: number, height: number): OffscreenCanvasRenderingCont
 }
 
 /** A frame for the decode passes, cropped by an offscreen canvas (which also converts its colours). */
-export function canvasSource(frame: CameraFrame): FrameSource {
+export function canvasSource(frame: VideoFrame | ImageBitmap): FrameSource {
   return {
     ...frameSize(frame),
     pixels(region: Region): ImageData {

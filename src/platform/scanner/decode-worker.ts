@@ -5,7 +5,8 @@ import { hasLumaPlane, lumaSource } from './luma-source';
 import { decodeFrame, type FrameSource } from './decode-passes';
 import type { FromDecoder, ToDecoder } from './decode-protocol';
 import { toDecoderFormats } from './formats';
-import type { CameraFrame } from './camera-frame';
+import { frameKind, isGreyFrame, releaseFrame, type CameraFrame } from './camera-frame';
+import { greySource } from './grey-source';
 import { warmUpPictures, type WarmUpPicture } from './warm-up-codes';
 
 // The library's default fetches the wasm from a CDN; ours ships with the app.
@@ -17,7 +18,9 @@ prepareZXingModule({
 });
 
 function sourceOf(frame: CameraFrame): FrameSource {
-  return frame instanceof VideoFrame && hasLumaPlane(frame)
+  if (isGreyFrame(frame)) return greySource(frame);
+  // VideoFrame is not defined at all where the engine has none
+  return typeof VideoFrame === 'function' && frame instanceof VideoFrame && hasLumaPlane(frame)
     ? lumaSource(frame)
     : canvasSource(frame);
 }
@@ -25,19 +28,25 @@ function sourceOf(frame: CameraFrame): FrameSource {
 /** The picture as a camera frame of the kind this platform's frames come in, for the same path. */
 async function cameraFrameOf(picture: WarmUpPicture): Promise<CameraFrame> {
   const { width, height, grey } = picture;
-  if (typeof VideoFrame === 'function') {
-    const planes = new Uint8Array((width * height * 3) / 2).fill(128);
-    planes.set(grey);
-    return new VideoFrame(planes, {
-      format: 'I420',
-      codedWidth: width,
-      codedHeight: height,
-      timestamp: 0,
-    });
+  switch (frameKind()) {
+    case 'video-frame': {
+      const planes = new Uint8Array((width * height * 3) / 2).fill(128);
+      planes.set(grey);
+      return new VideoFrame(planes, {
+        format: 'I420',
+        codedWidth: width,
+        codedHeight: height,
+        timestamp: 0,
+      });
+    }
+    case 'bitmap': {
+      const rgba = new Uint8ClampedArray(width * height * 4).fill(255);
+      grey.forEach((value, i) => rgba.fill(value, i * 4, i * 4 + 3));
+      return createImageBitmap(new ImageData(rgba, width, height));
+    }
+    case 'grey':
+      return { width, height, grey: grey.slice().buffer };
   }
-  const rgba = new Uint8ClampedArray(width * height * 4).fill(255);
-  grey.forEach((value, i) => rgba.fill(value, i * 4, i * 4 + 3));
-  return createImageBitmap(new ImageData(rgba, width, height));
 }
 
 /**
@@ -53,7 +62,7 @@ async function warmUp(): Promise<void> {
     try {
       await decodeFrame(sourceOf(frame), formats, readBarcodes);
     } finally {
-      frame.close();
+      releaseFrame(frame);
     }
   }
 }
@@ -78,6 +87,6 @@ self.onmessage = async (event: MessageEvent<ToDecoder>) => {
   } catch (error) {
     answer({ type: 'failed', id, message: error instanceof Error ? error.message : String(error) });
   } finally {
-    frame.close();
+    releaseFrame(frame);
   }
 };

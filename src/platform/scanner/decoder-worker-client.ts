@@ -1,6 +1,6 @@
 import type { FromDecoder, ToDecoder } from './decode-protocol';
 import type { DecoderFormat } from './formats';
-import type { CameraFrame } from './camera-frame';
+import { releaseFrame, transferOf, type CameraFrame } from './camera-frame';
 import type { ScanRead } from './read-result';
 
 interface Pending {
@@ -32,10 +32,10 @@ export class DecoderWorkerClient {
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       try {
-        this.post({ type: 'decode', id, frame, formats }, [frame]);
+        this.post({ type: 'decode', id, frame, formats }, [transferOf(frame)]);
       } catch (error) {
         this.pending.delete(id);
-        frame.close();
+        releaseFrame(frame);
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     });

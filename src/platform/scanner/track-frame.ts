@@ -1,3 +1,5 @@
+import { frameKind } from './camera-frame';
+
 interface TrackProcessor {
   readonly readable: ReadableStream<VideoFrame>;
 }
@@ -11,8 +13,8 @@ type TrackProcessorConstructor = new (init: {
  * MediaStreamTrackProcessor (Chromium, the Android WebView). The preview element refuses to hand
  * over its first presented frame, so the first decode would otherwise wait a frame interval for the
  * second. Must be called as soon as the track opens: frames that came before are not seen.
- * Undefined where there is no processor, when the track gives nothing, or when `signal` aborts
- * first. Only this reader is cancelled afterwards; the track and the preview go on.
+ * Undefined where there is no processor or the decode worker takes no VideoFrames, when the track
+ * gives nothing, or when `signal` aborts first. Only this reader is cancelled afterwards; the track and the preview go on.
  */
 export async function firstTrackFrame(
   track: MediaStreamTrack,
@@ -20,7 +22,7 @@ export async function firstTrackFrame(
 ): Promise<VideoFrame | undefined> {
   const Processor = (globalThis as { MediaStreamTrackProcessor?: TrackProcessorConstructor })
     .MediaStreamTrackProcessor;
-  if (!Processor || signal.aborted) return undefined;
+  if (!Processor || frameKind() !== 'video-frame' || signal.aborted) return undefined;
   let reader: ReadableStreamDefaultReader<VideoFrame>;
   try {
     reader = new Processor({ track, maxBufferSize: 1 }).readable.getReader();
