@@ -1,5 +1,7 @@
+import { Capacitor } from '@capacitor/core';
 import { NativeCredentialStore } from './credential-store/native';
 import { NativeCrashReporter, NativeFirebaseCore } from './firebase/native';
+import { AndroidHttpTransport } from './http/android';
 import { NativeHttpTransport } from './http/native';
 import { NativeLocalNotifier } from './local-notifier/native';
 import { CapacitorPreferenceStore } from './preference-store/capacitor';
@@ -15,7 +17,11 @@ export function nativeServices(): Services {
     firebase: new NativeFirebaseCore(),
     crashReporter: new NativeCrashReporter(),
     messaging: new NativePushMessaging(),
-    http: new NativeHttpTransport(),
+    // CapacitorHttp parses bodies itself on Android; our own plugin hands over the bytes.
+    http:
+      Capacitor.getPlatform() === 'android'
+        ? new AndroidHttpTransport()
+        : new NativeHttpTransport(),
     // The WebView runs the same camera scanner as the browser.
     scanner: new CameraScanner(),
     notifier: new NativeLocalNotifier(),

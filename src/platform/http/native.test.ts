@@ -1,16 +1,10 @@
 import { beforeEach, expect, it, vi } from 'vitest';
 import { NativeHttpTransport } from './native';
 
-const plugin = vi.hoisted(() => ({ request: vi.fn(), platform: 'android' }));
-vi.mock('@capacitor/core', () => ({
-  CapacitorHttp: { request: plugin.request },
-  Capacitor: { getPlatform: () => plugin.platform },
-}));
+const plugin = vi.hoisted(() => ({ request: vi.fn() }));
+vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: plugin.request } }));
 
-beforeEach(() => {
-  plugin.request.mockReset();
-  plugin.platform = 'android';
-});
+beforeEach(() => plugin.request.mockReset());
 
 const send = () =>
   new NativeHttpTransport().send({
@@ -46,16 +40,12 @@ it('decodes base64 bodies and gives an empty reason phrase', async () => {
   expect(Array.from(await answer.readBody())).toEqual([0xc3, 0xa9]);
 });
 
-it.each([
-  [
-    'a parsed JSON body',
-    { 'Content-Type': 'application/json' },
-    200,
-    { token: 't' },
-    '{"token":"t"}',
-  ],
-  ['an Android error body', {}, 401, 'no such admin', 'no such admin'],
-])('writes %s back out as text', async (_, headers, status, data, body) => {
-  plugin.request.mockResolvedValue({ status, headers, data, url: '' });
-  expect(await text((await send()).readBody())).toBe(body);
+it('writes a parsed JSON body back out as text', async () => {
+  plugin.request.mockResolvedValue({
+    status: 200,
+    headers: { 'Content-Type': 'application/json' },
+    data: { token: 't' },
+    url: '',
+  });
+  expect(await text((await send()).readBody())).toBe('{"token":"t"}');
 });

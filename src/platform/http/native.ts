@@ -1,4 +1,4 @@
-import { Capacitor, CapacitorHttp, type HttpResponse as PluginResponse } from '@capacitor/core';
+import { CapacitorHttp, type HttpResponse as PluginResponse } from '@capacitor/core';
 import type { HttpRequest, HttpResponse, HttpTransport } from './http-transport';
 
 /**
@@ -6,11 +6,11 @@ import type { HttpRequest, HttpResponse, HttpTransport } from './http-transport'
  * network security configuration applies. Redirects are switched off, so 3xx answers reach the
  * back-end client, which applies its own rule.
  *
+ * The iOS transport; Android has its own (`android.ts`), since CapacitorHttp parses bodies there.
  * How it differs from the other transports: the plugin gives no reason phrase (always ''), and it
- * reads the whole body before it answers. It also decodes some bodies itself: a body whose
- * content-type names JSON arrives already parsed (we write it back out as JSON text), and on
- * Android a body of a 4xx/5xx answer arrives as text; both are decoded leniently, so strict UTF-8
- * checking only holds for the other bodies, which arrive as base64 bytes.
+ * reads the whole body before it answers. It also decodes a body whose content-type names JSON
+ * itself, leniently (we write it back out as JSON text), so strict UTF-8 checking only holds for
+ * the other bodies, which arrive as base64 bytes.
  */
 export class NativeHttpTransport implements HttpTransport {
   async send(request: HttpRequest): Promise<HttpResponse> {
@@ -19,7 +19,7 @@ export class NativeHttpTransport implements HttpTransport {
       method: request.method,
       headers: request.headers,
       // Our bodies are pure ASCII (form encoded); the plugin sends strings as they are. A POST
-      // gets '' rather than nothing, so Android writes an empty body instead of choosing itself.
+      // gets '' rather than nothing, so an empty body is written instead of the plugin choosing.
       data: request.body
         ? new TextDecoder().decode(request.body)
         : request.method === 'POST'
@@ -47,8 +47,5 @@ function bodyBytes(answer: PluginResponse, contentType: string): Uint8Array {
     return new TextEncoder().encode(typeof data === 'string' ? data : JSON.stringify(data));
   }
   if (typeof data !== 'string') return new Uint8Array();
-  if (Capacitor.getPlatform() === 'android' && answer.status >= 400) {
-    return new TextEncoder().encode(data);
-  }
   return Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
 }

@@ -1,0 +1,61 @@
+import { registerPlugin } from '@capacitor/core';
+import type { HttpRequest, HttpResponse, HttpTransport } from './http-transport';
+
+/** Our own plugin, android/app/src/main/java/com/stumpline/scanner/RawHttpPlugin.java. */
+interface RawHttpPlugin {
+  request(options: {
+    url: string;
+    method: string;
+    headers: Record<string, string>;
+    /** Base64; '' sends an empty body with content-length 0, none sends no body. */
+    body?: string;
+  }): Promise<{
+    status: number;
+    reason: string;
+    /** Names in lower case. */
+    headers: Record<string, string>;
+    /** Base64 of the bytes exactly as they came. */
+    body: string;
+  }>;
+}
+
+const RawHttp = registerPlugin<RawHttpPlugin>('RawHttp');
+
+/**
+ * Android's own HTTP stack through our RawHttp plugin: no mixed-content block, no CORS, the
+ * network security configuration applies, redirects are not followed. The body comes back as the
+ * bytes that arrived, for every status and content type, so the back-end client's strict reader
+ * sees what the back-end sent; CapacitorHttp would parse JSON and error bodies itself.
+ *
+ * How it differs from the other transports: the whole body is read before the answer is handed
+ * over; Android's stack adds a content-type (application/x-www-form-urlencoded) to a bodiless
+ * POST, and shares its cookie store with the WebView (Capacitor installs it process-wide).
+ */
+export class AndroidHttpTransport implements HttpTransport {
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const answer = await RawHttp.request({
+      url: request.url,
+      method: request.method,
+      headers: request.headers,
+      body: request.body ? toBase64(request.body) : request.method === 'POST' ? '' : undefined,
+    });
+    const body = fromBase64(answer.body);
+    return {
+      status: answer.status,
+      reason: answer.reason,
+      headers: answer.headers,
+      readBody: () => Promise.resolve(body),
+      discard: () => {},
+    };
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+}
