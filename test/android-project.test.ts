@@ -25,6 +25,17 @@ describe('the Android project', () => {
     );
   });
 
+  it("receives push messages through our service, in place of the messaging plugin's", () => {
+    expect(
+      element('service', 'io.capawesome.capacitorjs.plugins.firebase.messaging.MessagingService'),
+    ).toMatch(/tools:node="remove"/);
+    const ours = manifest.match(
+      /<service\s+android:name="\.TextKeepingMessagingService"[\s\S]*?<\/service>/,
+    )?.[0];
+    expect(ours).toContain('<action android:name="com.google.firebase.MESSAGING_EVENT" />');
+    expect(ours).toContain('android:exported="false"');
+  });
+
   it('refuses WebViews older than the engine floor', () => {
     expect(config.android?.minWebViewVersion).toBe(engineFloor.androidWebView);
   });

@@ -15,7 +15,7 @@ vi.mock('@capacitor-firebase/messaging', () => ({
   },
 }));
 
-const { NativePushMessaging } = await import('./native');
+const { NativePushMessaging, keptBodyKey, keptTitleKey } = await import('./native');
 
 function emit(name: string, notification: Record<string, unknown>) {
   plugin.listeners.get(name)?.({ notification });
@@ -60,14 +60,57 @@ describe('native push messaging', () => {
     expect(seen[0]![1]).toBe(seen[1]![1]);
   });
 
-  it('delivers taps to the opened-app subscribers only', () => {
-    const messaging = new NativePushMessaging();
-    const foreground: PushMessage[] = [];
-    const opened: PushMessage[] = [];
-    messaging.onForegroundMessage((message) => foreground.push(message));
-    messaging.onMessageOpenedApp((message) => opened.push(message));
-    emit('notificationActionPerformed', { title: 'T', body: 'B' });
-    expect(foreground).toEqual([]);
-    expect(opened).toEqual([{ notification: { title: 'T', body: 'B', android: {} } }]);
+  describe('taps', () => {
+    /**
+     * The tap event as FirebaseMessagingPlugin.handleOnNewIntent builds it on Android
+     * (FirebaseMessagingHelper.createNotificationResult(Bundle)): the message id from
+     * "google.message_id" and every other extra of the tap's intent as data, no title and no body.
+     * The push service leaves the texts out of that intent; MainActivity adds the kept ones.
+     */
+    function tapIntent(extras: Record<string, unknown>): Record<string, unknown> {
+      const { 'google.message_id': id, ...data } = extras;
+      return { id, data };
+    }
+
+    function subscribe() {
+      const messaging = new NativePushMessaging();
+      const foreground: PushMessage[] = [];
+      const opened: PushMessage[] = [];
+      messaging.onForegroundMessage((message) => foreground.push(message));
+      messaging.onMessageOpenedApp((message) => opened.push(message));
+      return { foreground, opened };
+    }
+
+    const pushExtras = { 'google.message_id': '0:17', from: '1234', 'google.sent_time': 1 };
+
+    it.each<[string, Record<string, unknown>, PushMessage]>([
+      [
+        'title and body',
+        { [keptTitleKey]: 'Nets', [keptBodyKey]: 'Lane 3 is free' },
+        { notification: { title: 'Nets', body: 'Lane 3 is free', android: {} } },
+      ],
+      [
+        'a title alone',
+        { [keptTitleKey]: 'Nets' },
+        { notification: { title: 'Nets', body: undefined, android: {} } },
+      ],
+    ])(
+      'reads a tap with the kept %s as a notification, for the opened-app subscribers only',
+      (_case, kept, expected) => {
+        const { foreground, opened } = subscribe();
+        emit('notificationActionPerformed', tapIntent({ ...pushExtras, ...kept }));
+        expect(foreground).toEqual([]);
+        expect(opened).toEqual([expected]);
+      },
+    );
+
+    it.each([
+      ['a tap that started the app, which gets no kept texts', pushExtras],
+      ['a data field that merely looks like a title', { ...pushExtras, title: 'T', body: 'B' }],
+    ])('reads %s as data-only', (_case, extras) => {
+      const { opened } = subscribe();
+      emit('notificationActionPerformed', tapIntent(extras));
+      expect(opened).toEqual([{}]);
+    });
   });
 });

@@ -45,7 +45,7 @@ export class NativePushMessaging implements PushMessaging {
   onMessageOpenedApp(listener: PushListener): void {
     if (this.opened.length === 0) {
       void FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
-        this.deliver(this.opened, notification),
+        this.deliver(this.opened, this.android ? withKeptTexts(notification) : notification),
       );
     }
     this.opened.push(listener);
@@ -63,4 +63,20 @@ export class NativePushMessaging implements PushMessaging {
     if (title === undefined && body === undefined) return {};
     return { notification: { title, body, ...(this.android ? { android: {} } : {}) } };
   }
+}
+
+/** Extras that MainActivity adds to a tap's intent, which the plugin hands on as the tap's data. */
+export const keptTitleKey = 'com.stumpline.scanner.title';
+export const keptBodyKey = 'com.stumpline.scanner.body';
+
+/**
+ * On Android a tap's event carries only the message id and the intent's extras: the push service
+ * drops title and body from the intent. The app's messaging service keeps them as each message
+ * arrives, and MainActivity adds them to a tap that reaches the running app; a tap that starts the
+ * app gets none, so it reads as data-only and shows nothing.
+ */
+function withKeptTexts(notification: Notification): Notification {
+  const data = (notification.data ?? {}) as Record<string, unknown>;
+  const text = (key: string) => (typeof data[key] === 'string' ? data[key] : undefined);
+  return { ...notification, title: text(keptTitleKey), body: text(keptBodyKey) };
 }
