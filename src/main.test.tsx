@@ -13,16 +13,22 @@ describe('start-up', () => {
   });
   afterEach(() => container.remove());
 
-  const start = async (setUp: (services: FakeServices) => void = () => undefined) => {
+  /**
+   * Fakes whose start-up calls are recorded by name. The call named `held` does not complete
+   * until `release` is called, which shows whether start-up waits for it.
+   */
+  const tracked = (setUp: (services: FakeServices) => void, held?: string) => {
     const services = createFakeServices();
     setUp(services);
     const calls: string[] = [];
+    let release = () => {};
+    const holding = new Promise<void>((resolve) => (release = resolve));
     const { firebase, messaging, notifier } = services.fakes;
     const track = <T extends object>(target: T, method: keyof T & string, name: string) => {
       const original = (target[method] as (...args: unknown[]) => unknown).bind(target);
       (target as Record<string, unknown>)[method] = (...args: unknown[]) => {
         calls.push(name);
-        return original(...args);
+        return name === held ? holding.then(() => original(...args)) : original(...args);
       };
     };
     track(firebase, 'initializeApp', 'initialise Firebase');
@@ -31,6 +37,11 @@ describe('start-up', () => {
     track(messaging, 'setForegroundPresentation', 'set presentation');
     track(messaging, 'onForegroundMessage', 'subscribe foreground');
     track(messaging, 'onMessageOpenedApp', 'subscribe opened');
+    return { services, calls, release };
+  };
+
+  const start = async (setUp: (services: FakeServices) => void = () => undefined) => {
+    const { services, calls } = tracked(setUp);
     let outcome: unknown;
     await act(async () => {
       outcome = await main(container, services).then(
@@ -41,18 +52,20 @@ describe('start-up', () => {
     return { services, calls, outcome };
   };
 
+  const allSteps = [
+    'initialise Firebase',
+    'register background handler',
+    'create channel',
+    'set presentation',
+    'subscribe foreground',
+    'subscribe foreground',
+    'subscribe opened',
+  ];
+
   it('brings the services up in order, then opens the root, which subscribes second', async () => {
     const { calls, outcome, services } = await start();
     expect(outcome).toBe('started');
-    expect(calls).toEqual([
-      'initialise Firebase',
-      'register background handler',
-      'create channel',
-      'set presentation',
-      'subscribe foreground',
-      'subscribe foreground',
-      'subscribe opened',
-    ]);
+    expect(calls).toEqual(allSteps);
     expect(screen.getByText('Powered By')).toBeTruthy();
 
     // The start-up listener runs first; the root's request with the same identifier follows it.
@@ -76,6 +89,34 @@ describe('start-up', () => {
     const { outcome } = await start(breakIt);
     expect(outcome).toBeInstanceOf(Error);
     expect(container.childElementCount).toBe(0);
+  });
+
+  it.each([
+    { step: 'initialise Firebase', waited: true },
+    { step: 'register background handler', waited: false },
+    { step: 'create channel', waited: true },
+    { step: 'set presentation', waited: true },
+  ])('start-up goes on past "$step" only once it completes: $waited', async ({ step, waited }) => {
+    const { services, calls, release } = tracked(() => undefined, step);
+    let started = false;
+    await act(async () => {
+      void main(container, services).then(() => (started = true));
+      // A macrotask later, every step that does not wait on the held one has run.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    if (waited) {
+      expect(calls.at(-1)).toBe(step);
+      expect(started).toBe(false);
+    } else {
+      expect(calls).toEqual(allSteps);
+      expect(started).toBe(true);
+    }
+    await act(async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(calls).toEqual(allSteps);
+    expect(started).toBe(true);
   });
 
   it('sends errors the screens report to the console and to crash reporting as fatal', async () => {
