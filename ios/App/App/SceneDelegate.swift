@@ -8,7 +8,18 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
         guard let windowScene = scene as? UIWindowScene else { return }
 
         window = UIWindow(windowScene: windowScene)
-        window?.rootViewController = CAPBridgeViewController()
+        // The Firebase plugins configure Firebase while the web view's bridge loads them, and
+        // Firebase raises an exception that ends the process when the app carries no usable
+        // GoogleService-Info.plist. Without one the bridge is never made: start-up ends here with
+        // an empty screen and the reason in the console, as it does when Firebase fails to start.
+        if FirebaseConfigurationFile.isUsable {
+            window?.rootViewController = CAPBridgeViewController()
+        } else {
+            NSLog("Firebase could not be initialised: %@", FirebaseConfigurationFile.problem)
+            let empty = UIViewController()
+            empty.view.backgroundColor = .white
+            window?.rootViewController = empty
+        }
         window?.makeKeyAndVisible()
 
         SceneDelegateProxy.shared.scene(scene, willConnectTo: session, options: connectionOptions)

@@ -1,0 +1,158 @@
+import { readFileSync } from 'node:fs';
+import plist, { type PlistObject } from 'plist';
+import { describe, expect, it } from 'vitest';
+import xcode from 'xcode';
+import { defaultBaseUrl } from './base-url';
+import { engineFloor } from './engine-floor';
+import {
+  appTransportSecurity,
+  firebaseConfigurationProblem,
+  withAppTransportSecurity,
+  withDeploymentTarget,
+} from './ios-project';
+
+const app = 'ios/App/App';
+const read = (path: string) => readFileSync(path, 'utf8');
+const readPlist = (path: string) => plist.parse(read(path)) as PlistObject;
+
+function dictionary(entries: Record<string, string>): string {
+  return plist.build(entries);
+}
+
+describe('appTransportSecurity', () => {
+  it.each([
+    ['http://192.168.1.20:5015/stumpline', '192.168.1.20'],
+    ['http://desk.example-facility.org/stumpline', 'desk.example-facility.org'],
+    ['http://[fd00::20]:5015/stumpline', 'fd00::20'],
+  ])('allows plain HTTP to the host of %s alone', (baseUrl, host) => {
+    expect(appTransportSecurity(baseUrl)).toEqual({
+      NSExceptionDomains: {
+        [host]: { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
+      },
+    });
+  });
+
+  it('needs no exception for an HTTPS back-end', () => {
+    expect(appTransportSecurity('https://desk.example-facility.org/stumpline')).toBeUndefined();
+  });
+});
+
+describe('withAppTransportSecurity', () => {
+  const earlier = withAppTransportSecurity(
+    dictionary({ CFBundleName: 'App', NSCameraUsageDescription: 'camera' }),
+    'http://old-host:5015/stumpline',
+  );
+
+  it('replaces the exception of an earlier back-end and keeps every other key', () => {
+    const info = plist.parse(withAppTransportSecurity(earlier, 'http://new-host/s')) as PlistObject;
+    expect(info).toEqual({
+      CFBundleName: 'App',
+      NSCameraUsageDescription: 'camera',
+      NSAppTransportSecurity: appTransportSecurity('http://new-host/s'),
+    });
+  });
+
+  it('drops the exception when the back-end moves to HTTPS', () => {
+    const info = plist.parse(withAppTransportSecurity(earlier, 'https://new-host/s'));
+    expect(info).not.toHaveProperty('NSAppTransportSecurity');
+  });
+
+  it('is in step in the committed Info.plist for the default back-end', () => {
+    const committed = read(`${app}/Info.plist`);
+    expect(withAppTransportSecurity(committed, defaultBaseUrl)).toBe(committed);
+  });
+});
+
+describe('withDeploymentTarget', () => {
+  it('sets every configuration to the version', () => {
+    const project =
+      'A = { IPHONEOS_DEPLOYMENT_TARGET = 15.0; };\nB = { IPHONEOS_DEPLOYMENT_TARGET = 13.0; };';
+    expect(withDeploymentTarget(project, '16.4').match(/TARGET = [^;]+/g)).toEqual([
+      'TARGET = 16.4',
+      'TARGET = 16.4',
+    ]);
+  });
+
+  it.each(['16', '16.4.1', 'latest'])('refuses %s', (version) => {
+    expect(() => withDeploymentTarget('', version)).toThrow(/not an iOS version/);
+  });
+});
+
+describe('firebaseConfigurationProblem', () => {
+  it.each([
+    ['a file with an app ID', dictionary({ GOOGLE_APP_ID: '1:123:ios:abc' }), undefined],
+    ['an empty app ID', dictionary({ GOOGLE_APP_ID: '' }), 'it names no GOOGLE_APP_ID'],
+    ['no app ID', dictionary({ API_KEY: 'key' }), 'it names no GOOGLE_APP_ID'],
+    ['an array', plist.build(['GOOGLE_APP_ID']), 'GoogleService-Info.plist is not a dictionary'],
+  ])('judges %s', (_, text, problem) => {
+    expect(firebaseConfigurationProblem(text)).toBe(problem);
+  });
+
+  it('reports a file that is not a property list', () => {
+    expect(firebaseConfigurationProblem('{"GOOGLE_APP_ID": "1"}')).toEqual(expect.any(String));
+  });
+});
+
+describe('the committed iOS project', () => {
+  const objects = xcode.project('ios/App/App.xcodeproj/project.pbxproj').parseSync().hash
+    .project.objects;
+  const entries = (isa: string) =>
+    Object.entries(objects[isa] ?? {}).filter(
+      (entry): entry is [string, Record<string, unknown>] => typeof entry[1] === 'object',
+    );
+  const [[, target] = []] = entries('PBXNativeTarget');
+  const phases = (target?.buildPhases as { comment: string }[]).map((phase) => phase.comment);
+  const configurations = entries('XCBuildConfiguration').map(([, config]) => ({
+    name: config.name,
+    settings: config.buildSettings as Record<string, string>,
+  }));
+  const appConfigurations = configurations.filter((config) => config.settings.INFOPLIST_FILE);
+  const buildFiles = entries('PBXBuildFile').map(([, file]) => String(file.fileRef_comment));
+
+  it('targets the engine floor in every configuration and in the Swift package', () => {
+    const targets = configurations.map((config) => config.settings.IPHONEOS_DEPLOYMENT_TARGET);
+    expect(new Set(targets)).toEqual(new Set([engineFloor.ios]));
+    const major = engineFloor.ios.split('.')[0];
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(`platforms: [.iOS(.v${major})]`);
+  });
+
+  it.each([
+    ['Debug', 'development'],
+    ['Release', 'production'],
+  ])('signs %s builds for the %s push environment', (name, environment) => {
+    const config = appConfigurations.find((candidate) => candidate.name === name);
+    const entitlements = config?.settings.CODE_SIGN_ENTITLEMENTS ?? '';
+    expect(readPlist(`ios/App/${entitlements}`)).toEqual({ 'aps-environment': environment });
+  });
+
+  it('ships the privacy manifest with the reason for reading its own preferences', () => {
+    expect(buildFiles).toContain('PrivacyInfo.xcprivacy');
+    expect(readPlist(`${app}/PrivacyInfo.xcprivacy`).NSPrivacyAccessedAPITypes).toEqual([
+      {
+        NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+        NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+      },
+    ]);
+  });
+
+  it('copies the Firebase configuration in, checks it at launch, and uploads symbols last', () => {
+    expect(buildFiles).toContain('FirebaseConfigurationFile.swift');
+    expect(phases.slice(-2)).toEqual([
+      'Copy Firebase configuration',
+      'Upload symbols to Crashlytics',
+    ]);
+    const scripts = entries('PBXShellScriptBuildPhase').map(([, phase]) =>
+      String(phase.shellScript),
+    );
+    expect(scripts.join()).toContain('/SourcePackages/checkouts/firebase-ios-sdk/Crashlytics/run');
+    // Crashlytics needs a dSYM from every kind of build; a target setting wins over the project's.
+    for (const config of appConfigurations) {
+      const project = configurations.find(
+        (candidate) => candidate.name === config.name && !candidate.settings.INFOPLIST_FILE,
+      );
+      const format =
+        config.settings.DEBUG_INFORMATION_FORMAT ?? project?.settings.DEBUG_INFORMATION_FORMAT;
+      expect(format).toBe('"dwarf-with-dsym"');
+    }
+  });
+});
