@@ -1,7 +1,7 @@
 /**
  * Protected key-value storage for credentials.
  * - Android: Keystore-backed (AES-GCM), excluded from backups.
- * - iOS: Keychain.
+ * - iOS: Keychain, emptied on the first start of a new installation (it outlives uninstalling).
  * - Browser: values encrypted with a non-extractable WebCrypto key kept in IndexedDB, so no
  *   browser storage ever holds them in the clear.
  */

@@ -5,7 +5,8 @@ import type { SystemShell } from './system-shell';
 
 /**
  * The back key exists on Android only (the system back button or gesture); iOS has none, so its
- * listeners are never called, and it cannot exit an app (`exitApp` rejects there).
+ * listeners are never called. An iOS app never ends itself: the plugin's `exitApp` rejects there
+ * as unimplemented, so leaving is a no-op on iOS.
  */
 export class NativeSystemShell implements SystemShell {
   onBackKey(listener: () => void): void {
@@ -13,6 +14,7 @@ export class NativeSystemShell implements SystemShell {
   }
 
   exitApp(): void {
+    if (Capacitor.getPlatform() === 'ios') return;
     void App.exitApp();
   }
 

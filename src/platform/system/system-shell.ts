@@ -5,7 +5,10 @@ export interface SystemShell {
    * While any listener is subscribed the platform's own back handling is off.
    */
   onBackKey(listener: () => void): void;
-  /** Leaves the app as the system back from its last screen would. */
+  /**
+   * Leaves the app as the system back from its last screen would; nothing on iOS, where an app
+   * never ends itself.
+   */
   exitApp(): void;
   /** The device's font-size setting as a multiplier (1 in the browser). */
   fontScale(): Promise<number>;
