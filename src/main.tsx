@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../fonts/fonts.css';
+import '../fonts/roboto.css';
 import './styles.css';
 import { applyFontScale } from './feedback/font-scale';
 import { LoadingOverlayHost } from './feedback/loading-overlay';

@@ -1,4 +1,4 @@
-import { getDefaultNormalizer, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoadingOverlay } from '../../feedback/loading-overlay';
 import { ScannerPlatformError, type ScanOutcome } from '../../platform/scanner/barcode-scanner';
@@ -27,9 +27,6 @@ function setUp() {
 
 afterEach(() => vi.restoreAllMocks());
 
-// Blanks count: a value is matched with every space it has.
-const exact = getDefaultNormalizer({ trim: false, collapseWhitespace: false });
-
 const rowLabels = () => screen.queryAllByText(/^(User Name|User Plan|Available Credits):$/);
 
 describe('HomeScreen', () => {
@@ -52,6 +49,13 @@ describe('HomeScreen', () => {
       '230',
       ['Asha Rao', 'Gold', '  Credits'],
     ],
+    // Controls that would reorder the drawing are left out of what is shown.
+    [
+      'filled, with directional controls',
+      ['\u202Eevil', 'Gold\u2066', '\u202E12'],
+      '230',
+      ['evil', 'Gold', '12 Credits'],
+    ],
     ['mixed', ['Asha Rao', '', '12'], '230', []],
     ['empty', ['', '', ''], '200', []],
   ])(
@@ -63,8 +67,7 @@ describe('HomeScreen', () => {
       await scan();
       await waitFor(() => expect(logo().getAttribute('width')).toBe(logoWidth));
       await waitFor(() => expect(rowLabels()).toHaveLength(values.length === 0 ? 0 : 3));
-      for (const value of values)
-        expect(screen.getByText(value, { normalizer: exact })).toBeTruthy();
+      expect(screen.queryAllByRole('definition').map((value) => value.textContent)).toEqual(values);
       expect(screen.queryByRole('button', { name: 'Clear Data' }) !== null).toBe(values.length > 0);
     },
   );

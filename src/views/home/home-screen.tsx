@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import cancelIcon from '@material-design-icons/svg/outlined/cancel.svg?raw';
 import { logo } from '../../../assets/images';
 import { inputHandler } from '../../toolkit/fatal-errors';
@@ -7,6 +7,8 @@ import { Ripple } from '../ripple';
 import { onpop } from './exit-confirm-dialog';
 import { useKeyboardWedge } from './keyboard-wedge';
 import { createScanLookup, type ShownTexts } from './scan-lookup';
+import { scrollIntoArea, useHiddenEdges } from './scroll-area';
+import { shownValue } from './shown-value';
 import './home-screen.css';
 
 const noCustomer: ShownTexts = { userName: '', planName: '', credits: '' };
@@ -32,6 +34,15 @@ export function HomeScreen(): ReactNode {
   // A hardware scanner's code is looked up as a camera scan's is, once the scanner has returned.
   useKeyboardWedge(inputHandler((code: string) => lookup.takeScan(code)));
 
+  const content = useRef<HTMLDivElement>(null);
+  const rows = useRef<HTMLDivElement>(null);
+  const hiddenEdges = useHiddenEdges(content);
+  // After every lookup, even one that brings the same customer again: on a small screen the rows
+  // sit below the logo, and the admin may have scrolled away from them.
+  useLayoutEffect(() => {
+    if (content.current && rows.current) scrollIntoArea(content.current, rows.current);
+  }, [shown]);
+
   const layout = layoutOf(shown);
   const scan = inputHandler(() => void lookup._scan());
   const clear = inputHandler(() => setShown(noCustomer));
@@ -40,7 +51,12 @@ export function HomeScreen(): ReactNode {
     <div className="home">
       <main className="home-body">
         <h1 className="home-heading">Please click and scan your code here!</h1>
-        <div className="home-content" data-layout={layout}>
+        <div
+          ref={content}
+          className="home-content"
+          data-layout={layout}
+          data-hidden-edges={hiddenEdges}
+        >
           {layout === 'empty' ? (
             <img src={logo.url} width={logo.width} height={logo.height} alt="Stumpline Scanner" />
           ) : (
@@ -53,11 +69,17 @@ export function HomeScreen(): ReactNode {
             />
           )}
           {layout === 'filled' && (
-            <>
-              <CustomerRow label="User Name: " value={shown.userName} />
-              <CustomerRow label="User Plan: " value={shown.planName} />
-              <CustomerRow label="Available Credits: " value={`${shown.credits} Credits`} />
-            </>
+            <div ref={rows} className="home-rows">
+              <CustomerRow label="User Name: ">
+                <bdi>{shownValue(shown.userName)}</bdi>
+              </CustomerRow>
+              <CustomerRow label="User Plan: ">
+                <bdi>{shownValue(shown.planName)}</bdi>
+              </CustomerRow>
+              <CustomerRow label="Available Credits: ">
+                <bdi>{shownValue(shown.credits)}</bdi> Credits
+              </CustomerRow>
+            </div>
           )}
         </div>
         {layout === 'filled' && (
@@ -84,12 +106,17 @@ export function HomeScreen(): ReactNode {
   );
 }
 
-/** One term and its value, so that a screen reader reads the pair together. */
-function CustomerRow({ label, value }: { label: string; value: string }): ReactNode {
+/**
+ * One term and its value, so that a screen reader reads the pair together. The value is clamped
+ * inside the box's padding, so that nothing of a third line shows in it.
+ */
+function CustomerRow({ label, children }: { label: string; children: ReactNode }): ReactNode {
   return (
     <dl className="home-row">
       <dt className="home-row-label">{label}</dt>
-      <dd className="home-row-value">{value}</dd>
+      <dd className="home-row-value">
+        <span className="home-row-text">{children}</span>
+      </dd>
     </dl>
   );
 }
