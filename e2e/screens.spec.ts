@@ -85,6 +85,24 @@ test.describe('sign-in screen', () => {
     await expect(password).toHaveValue('******');
   });
 
+  test('Enter signs in as SIGN IN does: the empty-field check first, then one request', async ({
+    page,
+  }) => {
+    const logins: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/admin/login')) logins.push(request.method());
+    });
+    await openApp(page);
+    await passSplash(page, 'sign-in');
+    await page.getByLabel('Email').fill(admin.email);
+    await page.getByLabel('Email').press('Enter');
+    await expect(page.getByRole('alert')).toContainText('Please fill all the required details.');
+    await page.getByLabel('Password', { exact: true }).fill(admin.password);
+    await page.getByLabel('Password', { exact: true }).press('Enter');
+    await expect(page.getByText(homeHeading)).toBeVisible();
+    expect(logins).toEqual(['POST']);
+  });
+
   test('a wrong password shows the server message as a toast and keeps the fields', async ({
     page,
   }) => {

@@ -74,6 +74,18 @@ describe('SignInScreen', () => {
     },
   );
 
+  it('Enter in either field presses SIGN IN: the same empty-field check, then one request', async () => {
+    const { user, email, password, fakes, bodies } = setUp();
+    fakes.http.answer(json(401, { message: 'no' }));
+    await user.type(email, 'desk@club.test{Enter}');
+    expect(screen.getByRole('alert').textContent).toContain(
+      'Please fill all the required details.',
+    );
+    expect(fakes.http.requests).toHaveLength(0);
+    await user.type(password, 'secret{Enter}');
+    expect(bodies()).toEqual(['email=desk%40club.test&password=secret']);
+  });
+
   it('sends both texts exactly as typed, spaces included', async () => {
     const { user, email, password, submit, fakes, bodies } = setUp();
     fakes.http.answer(json(401, { message: 'no' }));

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import visibilityIcon from '@material-design-icons/svg/filled/visibility.svg?raw';
 import visibilityOffIcon from '@material-design-icons/svg/sharp/visibility_off.svg?raw';
 import { batting } from '../../../assets/images';
@@ -35,12 +35,17 @@ export function SignInScreen(): ReactNode {
     LoadingOverlay.showIndicator();
     void userLogin(context, emailField, passwordField, life);
   });
+  // Enter in a field submits the form, so that a desk keyboard signs in as the button does.
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    signIn();
+  };
   const toggleEye = inputHandler(() => setPasswordVisible((visible) => !visible));
 
   return (
     <div className="sign-in">
       <main className="sign-in-scroll">
-        <div className="sign-in-block">
+        <form className="sign-in-block" noValidate onSubmit={submit}>
           <h1 className="sign-in-title">Welcome Admin!</h1>
           <p className="sign-in-subtitle">Please sign in to continue</p>
           <OutlinedField
@@ -75,11 +80,11 @@ export function SignInScreen(): ReactNode {
               </button>
             }
           />
-          <button type="button" className="sign-in-button" onClick={signIn}>
+          <button type="submit" className="sign-in-button">
             SIGN IN
             <Ripple />
           </button>
-        </div>
+        </form>
         <img
           className="sign-in-artwork"
           src={batting.url}
