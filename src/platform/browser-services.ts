@@ -1,20 +1,34 @@
 import { BrowserCredentialStore } from './credential-store/browser';
+import { MemoryCredentialStore } from './credential-store/memory';
 import { BrowserCrashReporter, BrowserFirebaseCore } from './firebase/browser';
 import { FetchTransport } from './http/browser';
 import { BrowserLocalNotifier } from './local-notifier/browser';
 import { CapacitorPreferenceStore } from './preference-store/capacitor';
 import { BrowserPushMessaging } from './push/browser';
+import { UnavailablePushMessaging } from './push/unavailable';
 import { CameraScanner } from './scanner/camera-scanner';
 import type { Services } from './services';
 import { BrowserSystemShell } from './system/browser';
 
+/**
+ * A page that is no secure context (plain HTTP on any host but localhost) has neither WebCrypto's
+ * keys, nor a service worker, nor the camera: the token is then kept for the page's life only,
+ * push stays off, and the camera scanner ends with its platform error.
+ */
 export function browserServices(): Services {
+  const secure = window.isSecureContext;
   return {
-    credentialStore: new BrowserCredentialStore(),
+    credentialStore:
+      secure && globalThis.crypto?.subtle && globalThis.indexedDB
+        ? new BrowserCredentialStore()
+        : new MemoryCredentialStore(),
     preferenceStore: new CapacitorPreferenceStore(),
     firebase: new BrowserFirebaseCore(),
     crashReporter: new BrowserCrashReporter(),
-    messaging: new BrowserPushMessaging(),
+    messaging:
+      secure && 'serviceWorker' in navigator
+        ? new BrowserPushMessaging()
+        : new UnavailablePushMessaging(),
     http: new FetchTransport(),
     scanner: new CameraScanner(),
     notifier: new BrowserLocalNotifier(),

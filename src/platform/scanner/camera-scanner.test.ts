@@ -257,6 +257,16 @@ describe('CameraScanner', () => {
     }
   });
 
+  it.each([
+    ['a camera', () => fakeMedia(async () => new FakeTrack()).media, 1],
+    // a page that is no secure context has no navigator.mediaDevices
+    ['no camera access', () => undefined, 0],
+  ])('with %s, loads the decoder ahead of the first scan %i times', (_, media, warmUps) => {
+    const decoder = fakeDecoder();
+    new CameraScanner({ media, decoder }).warmUp();
+    expect(decoder.warmUp).toHaveBeenCalledTimes(warmUps);
+  });
+
   it('bounds the aspect ratio by a tolerance above zero', async () => {
     const camera = fakeMedia(async () => new FakeTrack());
     const scanner = new CameraScanner({

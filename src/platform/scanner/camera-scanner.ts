@@ -62,8 +62,9 @@ export class CameraScanner implements BarcodeScanner {
     };
   }
 
+  /** Loads the decoder ahead of the first scan, where there is a camera to scan with. */
   warmUp(): void {
-    this.environment.decoder.warmUp();
+    if (this.environment.media()?.getUserMedia) this.environment.decoder.warmUp();
   }
 
   scan(settings: ScanSettings): Promise<ScanOutcome> {

@@ -1,0 +1,39 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { browserServices } from './browser-services';
+import { BrowserCredentialStore } from './credential-store/browser';
+import { MemoryCredentialStore } from './credential-store/memory';
+import { BrowserPushMessaging } from './push/browser';
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('browserServices', () => {
+  it('seals credentials and runs push in a secure context', () => {
+    vi.stubGlobal('isSecureContext', true);
+    vi.stubGlobal('crypto', { subtle: {} });
+    vi.stubGlobal('indexedDB', {});
+    vi.stubGlobal('navigator', { ...navigator, serviceWorker: {} });
+    const services = browserServices();
+    expect(services.credentialStore).toBeInstanceOf(BrowserCredentialStore);
+    expect(services.messaging).toBeInstanceOf(BrowserPushMessaging);
+  });
+
+  it('keeps credentials in memory only and leaves push off on a plain-HTTP host', async () => {
+    // what such a page has: no crypto.subtle, no crypto.randomUUID, no service worker
+    vi.stubGlobal('isSecureContext', false);
+    vi.stubGlobal('crypto', { getRandomValues: crypto.getRandomValues.bind(crypto) });
+    vi.stubGlobal('navigator', { userAgent: navigator.userAgent });
+    const { credentialStore, messaging } = browserServices();
+
+    expect(credentialStore).toBeInstanceOf(MemoryCredentialStore);
+    await credentialStore.set('mainToken', 'kept-for-this-page');
+    expect(await credentialStore.get('mainToken')).toBe('kept-for-this-page');
+    expect(localStorage.length).toBe(0);
+
+    await expect(
+      messaging.registerBackgroundHandler(async () => undefined),
+    ).resolves.toBeUndefined();
+    expect(() => messaging.onForegroundMessage(() => undefined)).not.toThrow();
+    expect(() => messaging.onMessageOpenedApp(() => undefined)).not.toThrow();
+    await expect(messaging.getToken()).rejects.toThrow(/unavailable/);
+  });
+});
