@@ -7,7 +7,6 @@ import { applyFontScale } from './feedback/font-scale';
 import { LoadingOverlayHost } from './feedback/loading-overlay';
 import { createServices } from './platform/create-services';
 import { installServices, services, type Services } from './platform/services';
-import { setBrowserAppTeardown } from './platform/system/browser';
 import { setUpPush, subscribeRootListeners } from './push/set-up';
 import { SplashScreens } from './splash';
 import { ErrorBoundary, setFatalErrorHook } from './toolkit/fatal-errors';
@@ -55,8 +54,7 @@ export async function main(container: HTMLElement, chosen?: Services): Promise<v
     if (!platform.scanner.cancel()) controller.handleBack();
   });
   const root = createRoot(container);
-  // In the browser, leaving the app unmounts it (a page cannot close its own tab).
-  setBrowserAppTeardown(() => root.unmount());
+  platform.system.setAppTeardown(() => root.unmount());
   root.render(<MyApp controller={controller} />);
 
   const followFontSize = () => platform.system.fontScale().then(applyFontScale, () => undefined);

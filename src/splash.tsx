@@ -32,7 +32,10 @@ export function SplashScreens(): ReactNode {
     fcm().catch(() => undefined);
     void usdata();
     const timer = setTimeout(() => {
-      context.replaceAll(savedToken.current === '' ? <SignInScreen /> : <HomeScreen />, 'default');
+      context.replaceAll(
+        savedToken.current === '' ? <SignInScreen home={<HomeScreen />} /> : <HomeScreen />,
+        'default',
+      );
       // Android 13+ drops every notification of an app that was never granted the permission.
       services()
         .notifier.requestPermission()

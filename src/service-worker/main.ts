@@ -1,8 +1,8 @@
 /**
- * The app's service worker: each concern adds its own event listeners here. Kept free of the page's
- * code: it imports only what runs in a worker.
+ * The app's service worker: each concern adds its own event listeners here. Lint keeps it free of
+ * the page's code (React, the toolkit, the screens), and its type check has no DOM.
  */
-import { BrowserFirebaseCore } from '../platform/firebase/browser';
+import { workerFirebase } from '../platform/worker-services';
 import { servePush, type PushWorkerScope } from './push';
 import { _firebaseMessigningBackgroundHandler } from '../push/background-handler';
 import { serveAppShell, type ShellWorkerScope } from './app-shell';
@@ -23,7 +23,7 @@ interface ExtendableLike {
 self.addEventListener('install', (event) => event.waitUntil(self.skipWaiting()));
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
-servePush(self, _firebaseMessigningBackgroundHandler, new BrowserFirebaseCore());
+servePush(self, _firebaseMessigningBackgroundHandler, workerFirebase());
 
 // The build writes the app's file list in place of this name (build/precache-manifest.ts). The
 // development server's worker has none, and keeps nothing.

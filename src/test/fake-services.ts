@@ -251,6 +251,8 @@ export class FakeSystemShell implements SystemShell {
     this.exitCalls += 1;
   }
 
+  setAppTeardown(): void {}
+
   async fontScale(): Promise<number> {
     return this.scale;
   }

@@ -1,5 +1,27 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { rootNotification, highImportanceChannel } from '../../push/notification-settings';
+import type { LocalNotification, NotificationChannel } from './local-notifier';
+
+const highImportanceChannel: NotificationChannel = {
+  id: 'high_importance_channel',
+  name: 'High Importance Notification',
+  importance: 4,
+  badge: true,
+  sound: true,
+  vibration: true,
+  lights: false,
+};
+
+const rootNotification: Omit<LocalNotification, 'id'> = {
+  channel: highImportanceChannel,
+  importance: 4,
+  priority: 0,
+  autoCancel: true,
+  showWhen: true,
+  onlyAlertOnce: false,
+  audioUsage: 5,
+  smallIcon: '@mipmap/cricket_icon',
+  accentColor: '#37474F',
+};
 
 /**
  * A stand-in for the local-notifications plugin on a device of a given API level, following its

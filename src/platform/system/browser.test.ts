@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserSystemShell, setBrowserAppTeardown } from './browser';
+import { BrowserSystemShell } from './browser';
 
 let shell: BrowserSystemShell;
 
@@ -8,7 +8,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setBrowserAppTeardown(() => {});
   document.body.replaceChildren();
 });
 
@@ -31,7 +30,7 @@ describe('BrowserSystemShell', () => {
 
   it('leaves the app once: unmounts it, blanks the page and keeps the title', () => {
     const teardown = vi.fn();
-    setBrowserAppTeardown(teardown);
+    shell.setAppTeardown(teardown);
     document.title = 'Stumpline Scanner';
     document.body.innerHTML = '<div id="root"><p>Home</p></div>';
     const back = vi.fn();

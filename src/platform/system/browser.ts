@@ -1,12 +1,5 @@
 import type { SystemShell } from './system-shell';
 
-let teardown: (() => void) | undefined;
-
-/** Registers what unmounts the app when it is left; called once the app's root is mounted. */
-export function setBrowserAppTeardown(fn: () => void): void {
-  teardown = fn;
-}
-
 /**
  * The browser's stand-ins: Escape is the back key; leaving the app unmounts it and blanks the page
  * (a page cannot close its own tab); the font scale is always 1; coming back to the foreground is
@@ -14,6 +7,7 @@ export function setBrowserAppTeardown(fn: () => void): void {
  */
 export class BrowserSystemShell implements SystemShell {
   private exited = false;
+  private teardown: (() => void) | undefined;
 
   onBackKey(listener: () => void): void {
     window.addEventListener('keydown', (event) => {
@@ -27,8 +21,12 @@ export class BrowserSystemShell implements SystemShell {
   exitApp(): void {
     if (this.exited) return;
     this.exited = true;
-    teardown?.();
+    this.teardown?.();
     document.body.replaceChildren();
+  }
+
+  setAppTeardown(teardown: () => void): void {
+    this.teardown = teardown;
   }
 
   async fontScale(): Promise<number> {

@@ -18,6 +18,8 @@ export class NativeSystemShell implements SystemShell {
     void App.exitApp();
   }
 
+  setAppTeardown(): void {}
+
   /**
    * Android's WebView would apply the font scale to the whole page by itself, so its zoom is pinned
    * to 1 and the app applies the scale only where it wants it. iOS's web view scales nothing.

@@ -10,6 +10,12 @@ export interface SystemShell {
    * never ends itself.
    */
   exitApp(): void;
+  /**
+   * Registers what unmounts the app when it is left. Browser: a page cannot close its own tab, so
+   * leaving unmounts the app and blanks the page. Android and iOS end the app itself and never
+   * call it.
+   */
+  setAppTeardown(teardown: () => void): void;
   /** The device's font-size setting as a multiplier (1 in the browser). */
   fontScale(): Promise<number>;
   /** Calls the listener whenever the app comes back to the foreground. */

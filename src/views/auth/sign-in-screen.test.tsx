@@ -14,8 +14,11 @@ const json = (status: number, body: unknown, reason = ''): FakeHttpAnswer => ({
   body: JSON.stringify(body),
 });
 
+/** The screen a sign-in leads to, as the splash hands it over. */
+const home = <p>Home screen</p>;
+
 function setUp() {
-  const rendered = renderScreen(<SignInScreen />);
+  const rendered = renderScreen(<SignInScreen home={home} />);
   const email = screen.getByLabelText('Email') as HTMLInputElement;
   const password = screen.getByLabelText('Password') as HTMLInputElement;
   const submit = () => rendered.user.click(screen.getByRole('button', { name: 'SIGN IN' }));
@@ -131,15 +134,15 @@ describe('SignInScreen', () => {
     await user.type(password, 'secret');
     await submit();
 
-    expect(await screen.findByText('Please click and scan your code here!')).toBeTruthy();
+    expect(await screen.findByText('Home screen')).toBeTruthy();
     expect(log).toEqual(['show', 'hide token=tok-1 stored=tok-1']);
     expect(screen.getByRole('status').textContent).toContain('Login Successfull.');
     expect(replaceAll).toHaveBeenCalledExactlyOnceWith(expect.anything(), 'slide');
     await waitFor(() => expect(screen.queryByText('Welcome Admin!')).toBeNull());
 
-    // The home screen is the only page: back asks to leave instead of returning here.
+    // The home screen is the only page: back leaves the app instead of returning here.
     fakes.system.pressBack();
-    expect(await screen.findByRole('dialog')).toBeTruthy();
+    expect(fakes.system.exitCalls).toBe(1);
     expect(screen.queryByText('Welcome Admin!')).toBeNull();
   });
 
@@ -224,7 +227,7 @@ describe('SignInScreen', () => {
     await submit();
     await submit();
     first.resolve(json(200, { token: 'first' }));
-    await screen.findByText('Please click and scan your code here!');
+    await screen.findByText('Home screen');
     expect(accessToken.get()).toBe('first');
 
     late.resolve(json(200, { token: 'second' }));

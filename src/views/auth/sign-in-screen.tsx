@@ -11,8 +11,11 @@ import { OutlinedField } from './outlined-field';
 import { userLogin, type SignInLife } from './user-login';
 import './sign-in-screen.css';
 
-/** Where an admin without a stored token signs in; a successful sign-in is the only way on. */
-export function SignInScreen(): ReactNode {
+/**
+ * Where an admin without a stored token signs in; a successful sign-in is the only way on, to
+ * `home`.
+ */
+export function SignInScreen({ home }: { home: ReactNode }): ReactNode {
   const context = useNavContext();
   const [emailField, setEmailField] = useState('');
   const [passwordField, setPasswordField] = useState('');
@@ -33,7 +36,7 @@ export function SignInScreen(): ReactNode {
       return;
     }
     LoadingOverlay.showIndicator();
-    void userLogin(context, emailField, passwordField, life);
+    void userLogin(context, emailField, passwordField, life, home);
   });
   // Enter in a field submits the form, so that a desk keyboard signs in as the button does.
   const submit = (event: FormEvent) => {

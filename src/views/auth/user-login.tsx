@@ -3,8 +3,8 @@ import { login, readBody, readString, readToken } from '../../backend';
 import { LoadingOverlay } from '../../feedback/loading-overlay';
 import { BannerStyle, showStatusBanner } from '../../feedback/status-banner';
 import { saveToken } from '../../storage';
+import type { ReactNode } from 'react';
 import type { NavContext } from '../../toolkit/navigator-controller';
-import { HomeScreen } from '../home/home-screen';
 
 /** Whether the sign-in screen has been replaced (or left); shared by every login it started. */
 export interface SignInLife {
@@ -12,7 +12,7 @@ export interface SignInLife {
 }
 
 /**
- * One sign-in: the login call, then either the token and the home screen or the server's message
+ * One sign-in: the login call, then either the token and the next screen (`home`) or the server's message
  * as a toast. Every failure without a usable answer hides the indicator and rejects, so that it
  * reaches the console uncaught; no error text carries the password or a token.
  *
@@ -25,6 +25,7 @@ export async function userLogin(
   email: string,
   password: string,
   life: SignInLife,
+  home: ReactNode,
 ): Promise<void> {
   const hide = () => {
     if (!life.ended) LoadingOverlay.hide();
@@ -52,7 +53,7 @@ export async function userLogin(
     LoadingOverlay.hide();
     showStatusBanner(context, BannerStyle.success, 'Login Successfull.');
     life.ended = true;
-    context.replaceAll(<HomeScreen />, 'slide');
+    context.replaceAll(home, 'slide');
     return;
   }
 
