@@ -80,6 +80,17 @@ export default tseslint.config(
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },
   },
+  {
+    // A dropped promise loses its failure: the app's code awaits, returns, catches or `void`s each.
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   // Later blocks win for the files they match, so each repeats the rules of src/ as a whole.
   layer(['src/**/*.{ts,tsx}'], plugins, implementations),
   layer(['src/platform/*.{ts,tsx}'], screens, feedback, toolkit, push('../')),

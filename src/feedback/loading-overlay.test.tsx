@@ -22,7 +22,9 @@ afterEach(() => {
 });
 
 it('draws the indicator as a busy ring of twelve dots in a dark box that lets the screen be', () => {
-  act(() => void LoadingOverlay.showIndicator());
+  act(() => {
+    void LoadingOverlay.showIndicator();
+  });
   const ring = screen.getByRole('progressbar', { name: 'Loading' });
   expect(ring.style).toMatchObject({ width: '40px', height: '40px' });
   const dots = [...ring.children] as HTMLElement[];
@@ -43,7 +45,9 @@ it('draws the indicator as a busy ring of twelve dots in a dark box that lets th
 
 it('turns the ring where the engine refuses linear() easings, along the same sine', () => {
   const animate = stubWebAnimations({ linearEasing: false });
-  act(() => void LoadingOverlay.showIndicator());
+  act(() => {
+    void LoadingOverlay.showIndicator();
+  });
   const dotRuns = animate.mock.calls.filter(
     ([, options]) => typeof options === 'object' && options.iterations === Infinity,
   );
@@ -56,8 +60,12 @@ it('turns the ring where the engine refuses linear() easings, along the same sin
 });
 
 it('replaces the indicator by a toast whose text follows the font setting, in a live region', () => {
-  act(() => void LoadingOverlay.showIndicator());
-  act(() => void LoadingOverlay.toast('Invalid credentials'));
+  act(() => {
+    void LoadingOverlay.showIndicator();
+  });
+  act(() => {
+    void LoadingOverlay.toast('Invalid credentials');
+  });
   expect(screen.queryByRole('progressbar')).toBeNull();
   const text = screen.getByText('Invalid credentials');
   expect(text.style).toMatchObject({
@@ -66,8 +74,12 @@ it('replaces the indicator by a toast whose text follows the font setting, in a 
     textAlign: 'center',
   });
   expect(text.closest('[aria-live="polite"]')).toBeTruthy();
-  act(() => vi.advanceTimersByTime(2199));
+  act(() => {
+    vi.advanceTimersByTime(2199);
+  });
   expect(screen.getByText('Invalid credentials')).toBeTruthy();
-  act(() => vi.advanceTimersByTime(1));
+  act(() => {
+    vi.advanceTimersByTime(1);
+  });
   expect(screen.queryByText('Invalid credentials')).toBeNull();
 });

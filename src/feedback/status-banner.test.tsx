@@ -16,9 +16,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 const show = (style: BannerStyle, message: string) =>
-  act(() => showStatusBanner(controller, style, message));
+  act(() => {
+    showStatusBanner(controller, style, message);
+  });
 
 describe('showStatusBanner', () => {
   it.each([

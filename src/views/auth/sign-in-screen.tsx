@@ -35,7 +35,7 @@ export function SignInScreen({ home }: { home: ReactNode }): ReactNode {
       showStatusBanner(context, BannerStyle.error, 'Please fill all the required details.');
       return;
     }
-    LoadingOverlay.showIndicator();
+    void LoadingOverlay.showIndicator();
     void userLogin(context, emailField, passwordField, life, home);
   });
   // Enter in a field submits the form, so that a desk keyboard signs in as the button does.

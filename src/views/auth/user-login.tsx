@@ -28,7 +28,7 @@ export async function userLogin(
   home: ReactNode,
 ): Promise<void> {
   const hide = () => {
-    if (!life.ended) LoadingOverlay.hide();
+    if (!life.ended) void LoadingOverlay.hide();
   };
   let answer;
   try {
@@ -50,7 +50,7 @@ export async function userLogin(
     saveToken(token).catch(() => undefined);
     accessToken.set(token);
     if (life.ended) return;
-    LoadingOverlay.hide();
+    void LoadingOverlay.hide();
     showStatusBanner(context, BannerStyle.success, 'Login Successfull.');
     life.ended = true;
     context.replaceAll(home, 'slide');
@@ -64,5 +64,5 @@ export async function userLogin(
     hide();
   }
   const message = readString(body, 'message');
-  if (!life.ended) LoadingOverlay.toast(message);
+  if (!life.ended) void LoadingOverlay.toast(message);
 }

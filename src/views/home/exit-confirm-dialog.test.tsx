@@ -16,11 +16,19 @@ afterEach(() => {
 function openDialog() {
   const rendered = renderScreen(<HomeScreen />, { token: 'tok' });
   screen.getByRole('button', { name: 'Click to Scan' }).focus();
-  act(() => rendered.fakes.system.pressBack());
+  act(() => {
+    rendered.fakes.system.pressBack();
+  });
   const route = rendered.controller.snapshot().find((r): r is ModalRoute => r.kind === 'modal')!;
   const close = vi.spyOn(route, 'close');
-  const tap = (name: string) => act(() => fireEvent.click(screen.getByRole('button', { name })));
-  const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  const tap = (name: string) =>
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name }));
+    });
+  const wait = (ms: number) =>
+    act(() => {
+      vi.advanceTimersByTime(ms);
+    });
   return { ...rendered, route, close, tap, wait };
 }
 
@@ -29,7 +37,9 @@ const dialog = () => screen.queryByRole('dialog', { name: 'Are you sure?' });
 describe('ExitConfirmDialog', () => {
   it('shows the question over the home screen, with the focus inside it from its first frame', () => {
     openDialog();
-    act(() => vi.advanceTimersToNextFrame());
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
     expect(dialog()?.getAttribute('aria-modal')).toBe('true');
     expect(screen.getByText('You want to quit app!')).toBeTruthy();
     expect(dialog()?.contains(document.activeElement)).toBe(true);
@@ -66,7 +76,9 @@ describe('ExitConfirmDialog', () => {
     const { tap, wait, route, close, fakes } = openDialog();
     tap('Ok');
     wait(100);
-    act(() => fakes.system.pressBack());
+    act(() => {
+      fakes.system.pressBack();
+    });
     expect(route.phase).toBe('closing');
     expect(fakes.system.exitCalls).toBe(0);
     wait(125);
@@ -83,7 +95,9 @@ describe('ExitConfirmDialog', () => {
   ])('%s closes the dialog, gives the focus back and does nothing else', async (_case, dismiss) => {
     const opened = openDialog();
     const scan = screen.getByRole('button', { name: 'Click to Scan' });
-    act(() => dismiss(opened));
+    act(() => {
+      dismiss(opened);
+    });
     expect(opened.route.phase).toBe('closing');
     await act(async () => undefined);
     expect(dialog()).toBeNull();

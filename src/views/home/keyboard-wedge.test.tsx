@@ -91,14 +91,20 @@ describe('the keyboard wedge on the home screen', () => {
     const field = document.createElement('input');
     document.body.append(field);
     field.focus();
-    act(() => burst('STL-1001', field));
+    act(() => {
+      burst('STL-1001', field);
+    });
     field.remove();
 
-    act(() => fakes.system.pressBack());
+    act(() => {
+      fakes.system.pressBack();
+    });
     const dialog = await screen.findByRole('dialog', { name: 'Are you sure?' });
     const keys = vi.fn();
     window.addEventListener('keydown', keys);
-    act(() => burst('STL-1001', dialog));
+    act(() => {
+      burst('STL-1001', dialog);
+    });
     window.removeEventListener('keydown', keys);
     expect(keys).toHaveBeenCalledTimes(9);
     expect(fakes.http.requests).toHaveLength(0);

@@ -65,11 +65,11 @@ export function createScanLookup(
     try {
       answer = await customerByScan(state.scannedCode);
     } catch (error) {
-      LoadingOverlay.hide();
+      void LoadingOverlay.hide();
       throw error;
     }
     if (answer.status !== 200) {
-      LoadingOverlay.hide();
+      void LoadingOverlay.hide();
       showStatusBanner(context, BannerStyle.error, 'No data associated with this barcode!');
       console.log(answer.reason);
       return;
@@ -84,13 +84,13 @@ export function createScanLookup(
         credits: readString(body, 'membership', 'credits'),
       });
     } finally {
-      LoadingOverlay.hide();
+      void LoadingOverlay.hide();
     }
   };
 
   const takeScan = (code: string): void => {
     state.scannedCode = code;
-    LoadingOverlay.showIndicator();
+    void LoadingOverlay.showIndicator();
     void scannedData();
   };
 
