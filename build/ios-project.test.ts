@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { DOMParser, onWarningStopParsing, type Element } from '@xmldom/xmldom';
 import plist, { type PlistObject } from 'plist';
 import { describe, expect, it } from 'vitest';
 import xcode from 'xcode';
@@ -93,7 +94,54 @@ describe('firebaseConfigurationProblem', () => {
   });
 });
 
+/**
+ * Why the text is not a property list that Xcode would read, or undefined: stricter than `plist`,
+ * which lets a stray `&` or a key without a value through.
+ */
+function plistFault(text: string): string | undefined {
+  let root: Element | null;
+  try {
+    root = new DOMParser({ onError: onWarningStopParsing }).parseFromString(
+      text,
+      'text/xml',
+    ).documentElement;
+  } catch {
+    return 'not well-formed XML';
+  }
+  if (root?.nodeName !== 'plist') return 'no plist root';
+  for (const dict of Array.from(root.getElementsByTagName('dict'))) {
+    const children = Array.from(dict.childNodes).filter((node) => node.nodeType === 1);
+    const alternating = children.every(
+      (child, index) => (child.nodeName === 'key') === (index % 2 === 0),
+    );
+    if (!alternating || children.length % 2 !== 0)
+      return 'a dictionary whose keys and values do not alternate';
+  }
+  return undefined;
+}
+
+describe('plistFault', () => {
+  it.each([
+    ['<plist><dict><key>a</key><string>x&y</string></dict></plist>', 'not well-formed XML'],
+    [
+      '<plist><dict><key>a</key></dict></plist>',
+      'a dictionary whose keys and values do not alternate',
+    ],
+    ['<dict><key>a</key><true/></dict>', 'no plist root'],
+    ['<plist><dict><key>a</key><true/></dict></plist>', undefined],
+  ])('judges %s', (text, fault) => {
+    expect(plistFault(text)).toBe(fault);
+  });
+});
+
 describe('the committed iOS project', () => {
+  it.each(['Info.plist', 'App.entitlements', 'AppRelease.entitlements', 'PrivacyInfo.xcprivacy'])(
+    'has a well-formed %s',
+    (name) => {
+      expect(plistFault(read(`${app}/${name}`))).toBeUndefined();
+    },
+  );
+
   const objects = xcode.project('ios/App/App.xcodeproj/project.pbxproj').parseSync().hash
     .project.objects;
   const entries = (isa: string) =>
