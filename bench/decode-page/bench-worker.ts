@@ -26,7 +26,7 @@ self.onmessage = async (
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
     if (mode === 'bare') text = (await readBarcodes(image, { formats }))[0]?.text;
-    else text = (await decodeFrame(lumaSource(frame), formats, readBarcodes))?.text;
+    else text = (await decodeFrame(lumaSource(frame), formats, readBarcodes, 0))?.text;
     times.push(performance.now() - start);
   }
   frame.close();

@@ -135,7 +135,7 @@ window.decodeBench = {
       const frame = await pending;
       if (!frame) throw new Error('the video has no frame');
       const resumed = performance.now();
-      const decoded = client.decode(frame, formats);
+      const decoded = client.decode(frame, formats, 0);
       const posted = performance.now();
       result.text = (await decoded)?.text;
       result.times.push(performance.now() - start);

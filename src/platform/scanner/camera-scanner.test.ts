@@ -315,11 +315,13 @@ describe('CameraScanner', () => {
 
       await expect(outcome).resolves.toMatchObject({ rawContent: 'HELLO' });
       expect(decoder.read).toHaveBeenCalledTimes(2);
-      expect(decoder.read).toHaveBeenNthCalledWith(1, first, expect.anything());
+      // each frame tells the decoder how many came before it without a read
+      expect(decoder.read).toHaveBeenNthCalledWith(1, first, expect.anything(), 0);
       expect(decoder.read).toHaveBeenNthCalledWith(
         2,
         expect.any(HTMLVideoElement),
         expect.anything(),
+        1,
       );
       expect(cancel).toHaveBeenCalled();
       expect(camera.opened[0]?.stop).toHaveBeenCalledTimes(1);
@@ -332,7 +334,7 @@ describe('CameraScanner', () => {
       const outcome = new CameraScanner({ media: () => camera.media, decoder }).scan(settings);
 
       await expect(outcome).resolves.toMatchObject({ rawContent: 'HELLO' });
-      expect(decoder.read).toHaveBeenCalledWith(expect.any(HTMLVideoElement), expect.anything());
+      expect(decoder.read).toHaveBeenCalledWith(expect.any(HTMLVideoElement), expect.anything(), 0);
     });
   });
 });

@@ -14,6 +14,7 @@ import {
   videoTrack,
 } from './camera';
 import { DecoderWorkerClient } from './decoder-worker-client';
+import { FrameReads } from './frame-reads';
 import { grabFrame } from './frame-grab';
 import { toDecoderFormats, type DecoderFormat } from './formats';
 import type { ScanRead } from './read-result';
@@ -22,13 +23,15 @@ import { firstTrackFrame } from './track-frame';
 
 /**
  * Reads one code from the preview's current frame, or from a frame taken from the track (which it
- * then owns and closes), or undefined when the frame holds none.
+ * then owns and closes), or undefined when the frame holds none. `attempt` counts the scan's
+ * earlier frames without a read.
  */
 export interface FrameDecoder {
   warmUp(): void;
   read(
     source: HTMLVideoElement | VideoFrame,
     formats: DecoderFormat[],
+    attempt: number,
   ): Promise<ScanRead | undefined>;
 }
 
@@ -88,9 +91,9 @@ function workerDecoder(): FrameDecoder {
   const client = new DecoderWorkerClient();
   return {
     warmUp: () => client.warmUp(),
-    async read(source, formats) {
+    async read(source, formats, attempt) {
       const frame = source instanceof HTMLVideoElement ? await grabFrame(source) : source;
-      return frame && client.decode(frame, formats);
+      return frame && client.decode(frame, formats, attempt);
     },
   };
 }
@@ -104,6 +107,7 @@ class ScanSession {
   private torchOn = false;
   private readonly view: ScannerView;
   private readonly stopWaiting = new AbortController();
+  private readonly reads = new FrameReads();
 
   constructor(
     private readonly settings: ScanSettings,
@@ -209,13 +213,14 @@ class ScanSession {
   ): Promise<void> {
     let read: ScanRead | undefined;
     try {
-      read = await this.environment.decoder.read(source, formats);
+      read = await this.environment.decoder.read(source, formats, this.reads.attempt);
     } catch (error) {
       throw new ScannerPlatformError(
         'DECODER_ERROR',
         error instanceof Error ? error.message : String(error),
       );
     }
+    read = this.reads.take(read);
     if (read)
       this.close({ type: 'barcode', rawContent: read.text, format: read.format, formatNote: '' });
   }

@@ -1,5 +1,6 @@
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 import type { DecoderFormat } from './formats';
+import { greyPlaneOf, viewFootprint, viewOf, type ViewGeometry } from './grey-view';
 import { pickRead, type ScanRead } from './read-result';
 
 export interface Region {
@@ -25,6 +26,8 @@ export type ReadBarcodes = (image: DecoderImage, options: ReaderOptions) => Prom
 const windowShare = 0.8;
 /** Longest shorter side of the fast pass's window; of a 720p frame it takes the middle two thirds. */
 const fastShortSide = 480;
+/** Longest shorter side of the part of the frame that the magnified view shows. */
+const zoomedShortSide = 320;
 
 const fastOptions: ReaderOptions = {
   tryHarder: false,
@@ -38,26 +41,122 @@ const fastOptions: ReaderOptions = {
 };
 
 /**
- * Decodes one frame in two passes: a fast one over the central window (at most 480 pixels on its
- * shorter side, unscaled, one global threshold) without the decoder's retries, stopping at the
- * first symbol, which reads an aimed code in a fraction of the time; and, only when that finds
- * nothing usable, the decoder's full search over the whole frame, so nothing that a plain decode
- * would read is lost.
+ * The decoder's scan lines read linear codes and PDF417 only near the picture's axes (tryRotate
+ * adds the other axis); 2D matrix codes are found at any angle and need no turned view.
+ */
+const turnSensitive = new Set<DecoderFormat>([
+  'Code39',
+  'Code93',
+  'Code128',
+  'EAN8',
+  'EAN13',
+  'ITF',
+  'UPCE',
+  'PDF417',
+]);
+
+/**
+ * The views tried after the two passes over the frame find nothing, one a frame in this order,
+ * then round again. Turned by 15°, 30° and 45° either way, with the other axis from tryRotate,
+ * the scan lines meet a code within 7.5° of square at any angle; the magnified view reads modules
+ * of one or one and a half camera pixels. The turns next to the axes come first: a code tilted
+ * that little is the commonest, and the frame's own passes read fragments of an ITF code there.
+ */
+export const laterViews: readonly ViewGeometry[] = [
+  { turn: 15, zoom: 1 },
+  { turn: -15, zoom: 1 },
+  { turn: 0, zoom: 2 },
+  { turn: 30, zoom: 1 },
+  { turn: -30, zoom: 1 },
+  { turn: 45, zoom: 1 },
+];
+
+/**
+ * Decodes one frame: a fast pass over the central window (at most 480 pixels on its shorter side,
+ * unscaled, one global threshold) without the decoder's retries, stopping at the first symbol,
+ * which reads an aimed code in a fraction of the time; only when that finds nothing usable, the
+ * decoder's full search over the whole frame, so nothing that a plain decode would read is lost;
+ * and when that finds nothing either, one of `laterViews` of the central window, the
+ * `attempt`-th (the count of the scan's earlier frames without a read), so a held code is read
+ * within a few frames at any angle and no frame costs more than one view more than before.
+ * A provisional read does not stop the passes: a later one may read the whole of a code that it
+ * is a fragment of.
  */
 export async function decodeFrame(
   frame: FrameSource,
   formats: DecoderFormat[],
   read: ReadBarcodes,
+  attempt: number,
 ): Promise<ScanRead | undefined> {
-  const fast = await frame.pixels(centralWindow(frame.width, frame.height));
-  const quick = pickRead(await read(fast, { ...fastOptions, formats }));
-  if (quick) return quick;
-  const whole = await frame.pixels({ x: 0, y: 0, width: frame.width, height: frame.height });
-  return pickRead(await read(whole, { formats }));
+  const later = viewPass(frame, formats, read, attempt);
+  return firstRead([...framePasses(frame, formats, read), ...(later ? [later] : [])]);
 }
 
-function centralWindow(width: number, height: number): Region {
-  const share = Math.min(windowShare, fastShortSide / Math.min(width, height));
+/** One decoder call over some view of the frame. */
+export type Pass = () => Promise<ReadResult[]>;
+
+/** The two passes over the frame itself: the fast one over the central window, the full search. */
+export function framePasses(
+  frame: FrameSource,
+  formats: DecoderFormat[],
+  read: ReadBarcodes,
+): Pass[] {
+  const window = centralWindow(frame.width, frame.height, fastShortSide);
+  return [
+    async () => read(await frame.pixels(window), { ...fastOptions, formats }),
+    async () =>
+      read(await frame.pixels({ x: 0, y: 0, width: frame.width, height: frame.height }), {
+        formats,
+      }),
+  ];
+}
+
+/** The `attempt`-th of the later views as a pass, or undefined when none of `formats` needs it. */
+function viewPass(
+  frame: FrameSource,
+  formats: DecoderFormat[],
+  read: ReadBarcodes,
+  attempt: number,
+): Pass | undefined {
+  const view = laterViews[attempt % laterViews.length]!;
+  const viewFormats = view.zoom === 1 ? formats.filter((f) => turnSensitive.has(f)) : formats;
+  if (viewFormats.length === 0) return undefined;
+  return async () =>
+    read(await viewPicture(frame, view), { ...fastOptions, tryRotate: true, formats: viewFormats });
+}
+
+/** Runs `passes` in order until one gives a read that is not provisional. */
+export async function firstRead(passes: readonly Pass[]): Promise<ScanRead | undefined> {
+  const results: ReadResult[] = [];
+  for (const pass of passes) {
+    results.push(...(await pass()));
+    const best = pickRead(results);
+    if (best && !best.provisional) return best;
+  }
+  return pickRead(results);
+}
+
+/**
+ * A turned view: the central square as wide as the frame's shorter side, so that a code the turn
+ * brings onto either axis fits in it; or the magnified middle of the frame.
+ */
+async function viewPicture(frame: FrameSource, view: ViewGeometry): Promise<Uint8Array> {
+  const side = Math.min(frame.width, frame.height);
+  const size =
+    view.zoom === 1
+      ? { width: side, height: side }
+      : centralWindow(frame.width, frame.height, zoomedShortSide);
+  const width = Math.round(size.width * view.zoom);
+  const height = Math.round(size.height * view.zoom);
+  const footprint = viewFootprint(frame.width, frame.height, width, height, view);
+  const plane = greyPlaneOf(await frame.pixels(footprint));
+  const cx = frame.width / 2 - footprint.x;
+  const cy = frame.height / 2 - footprint.y;
+  return viewOf(plane, cx, cy, width, height, view);
+}
+
+function centralWindow(width: number, height: number, shortSide: number): Region {
+  const share = Math.min(windowShare, shortSide / Math.min(width, height));
   const w = Math.round(width * share);
   const h = Math.round(height * share);
   return { x: Math.floor((width - w) / 2), y: Math.floor((height - h) / 2), width: w, height: h };

@@ -4,7 +4,15 @@ import type { ScanRead } from './read-result';
 
 /** Messages to the decode worker. A frame is transferred, so it is gone from the sender. */
 export type ToDecoder =
-  { type: 'warm' } | { type: 'decode'; id: number; frame: CameraFrame; formats: DecoderFormat[] };
+  | { type: 'warm' }
+  | {
+      type: 'decode';
+      id: number;
+      frame: CameraFrame;
+      formats: DecoderFormat[];
+      /** How many frames of this scan were decoded before this one without a read. */
+      attempt: number;
+    };
 
 /** Answers of the decode worker, one per decode request. */
 export type FromDecoder =

@@ -60,7 +60,7 @@ async function warmUp(): Promise<void> {
   for (const picture of warmUpPictures()) {
     const frame = await cameraFrameOf(picture);
     try {
-      await decodeFrame(sourceOf(frame), formats, readBarcodes);
+      await decodeFrame(sourceOf(frame), formats, readBarcodes, 0);
     } finally {
       releaseFrame(frame);
     }
@@ -77,12 +77,12 @@ self.onmessage = async (event: MessageEvent<ToDecoder>) => {
     warmUp().catch(() => undefined);
     return;
   }
-  const { id, frame, formats } = message;
+  const { id, frame, formats, attempt } = message;
   try {
     answer({
       type: 'decoded',
       id,
-      read: await decodeFrame(sourceOf(frame), formats, readBarcodes),
+      read: await decodeFrame(sourceOf(frame), formats, readBarcodes, attempt),
     });
   } catch (error) {
     answer({ type: 'failed', id, message: error instanceof Error ? error.message : String(error) });

@@ -26,13 +26,20 @@ export class DecoderWorkerClient {
     }
   }
 
-  /** Decodes `frame`, which is transferred to the worker (the caller must not use it afterwards). */
-  decode(frame: CameraFrame, formats: DecoderFormat[]): Promise<ScanRead | undefined> {
+  /**
+   * Decodes `frame`, which is transferred to the worker (the caller must not use it afterwards);
+   * `attempt` counts the scan's earlier frames without a read.
+   */
+  decode(
+    frame: CameraFrame,
+    formats: DecoderFormat[],
+    attempt: number,
+  ): Promise<ScanRead | undefined> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       try {
-        this.post({ type: 'decode', id, frame, formats }, [transferOf(frame)]);
+        this.post({ type: 'decode', id, frame, formats, attempt }, [transferOf(frame)]);
       } catch (error) {
         this.pending.delete(id);
         releaseFrame(frame);

@@ -28,13 +28,13 @@ describe('pickRead', () => {
 
   it.each([
     ['a full ITF-14', '12345678901231', true],
-    ['six digits with their check digit', '123457', true],
-    ['a fragment with a wrong check digit', '1234567890', false],
+    ['one without a check digit', '12345678901234', true],
+    ['six digits', '123456', true],
     ['a short fragment', '1234', false],
     ['an odd length', '1234565', false],
-  ])('takes %s as ITF: %s', (_, text, taken) => {
+  ])('takes %s as a provisional ITF: %s', (_, text, taken) => {
     expect(pickRead([result('ITF', text)])).toEqual(
-      taken ? { format: 'interleaved2of5', text } : undefined,
+      taken ? { format: 'interleaved2of5', text, provisional: true } : undefined,
     );
   });
 
@@ -42,8 +42,9 @@ describe('pickRead', () => {
     expect(pickRead([result('ITF', '123457'), result('ITF', '12345678901231')])?.text).toBe(
       '12345678901231',
     );
-    expect(pickRead([result('ITF', '12345678901231'), result('Code128', 'CUST-1')])?.text).toBe(
-      'CUST-1',
-    );
+    expect(pickRead([result('ITF', '12345678901231'), result('Code128', 'CUST-1')])).toEqual({
+      format: 'code128',
+      text: 'CUST-1',
+    });
   });
 });

@@ -6,6 +6,8 @@ import { fromDecoderFormat } from './formats';
 export interface ScanRead {
   format: Symbology;
   text: string;
+  /** To be taken only once later frames read it too (ITF, which has no mandatory check digit). */
+  provisional?: true;
 }
 
 /**
@@ -13,10 +15,11 @@ export interface ScanRead {
  *
  * UPC-E: the decoder expands it to 13 digits; desk staff see the 8 printed under the bars, and
  * those are what was issued, so the 8 are returned.
- * ITF has no mandatory check digit and a tilted scan line reads a fragment of it ("1234567890"
- * out of "12345678901231"), so ITF needs at least 6 digits and a valid GS1 mod-10 check digit;
- * of several ITF reads the longest wins. The decoder's own checksum switch is not used: it also
- * rejects Code 39 without its optional check character.
+ * ITF: a tilted scan line reads a fragment of it ("1234567890" out of "12345678901234"), on
+ * several lines of one frame alike and on every frame of a still card, and a fragment's last digit
+ * is as likely as any other to pass for a check digit ("123456789012"), which ITF need not carry
+ * anyway. So ITF needs an even count of at least 6 digits, the longest of a frame's ITF reads wins,
+ * and the read is provisional: the scan takes it only once later frames bear it out.
  */
 export function pickRead(results: readonly ReadResult[]): ScanRead | undefined {
   let best: ScanRead | undefined;
@@ -25,10 +28,9 @@ export function pickRead(results: readonly ReadResult[]): ScanRead | undefined {
     const format = fromDecoderFormat(result.format);
     if (!format) continue;
     if (format === 'interleaved2of5') {
-      if (!plausibleItf(result.text)) continue;
-      if (best && best.format === 'interleaved2of5' && best.text.length >= result.text.length)
-        continue;
-      best = { format, text: result.text };
+      if (!/^\d{6,}$/.test(result.text) || result.text.length % 2 !== 0) continue;
+      if (!best || (best.format === 'interleaved2of5' && result.text.length > best.text.length))
+        best = { format, text: result.text, provisional: true };
       continue;
     }
     if (!best || best.format === 'interleaved2of5') best = { format, text: textOf(format, result) };
@@ -44,13 +46,4 @@ function textOf(format: Symbology, result: ReadResult): string {
   } catch {
     return result.text;
   }
-}
-
-function plausibleItf(text: string): boolean {
-  if (!/^\d{6,}$/.test(text) || text.length % 2 !== 0) return false;
-  let sum = 0;
-  // GS1 weights: 3 on the digit next to the check digit, then alternating 1 and 3 leftwards
-  for (let i = text.length - 2, weight = 3; i >= 0; i--, weight = 4 - weight)
-    sum += Number(text[i]) * weight;
-  return (10 - (sum % 10)) % 10 === Number(text[text.length - 1]);
 }

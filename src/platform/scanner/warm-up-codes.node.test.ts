@@ -28,10 +28,15 @@ it.each(warmUpPictures().map((picture) => [picture.text, picture] as const))(
   'the warm-up picture of %s is read by the fast pass',
   async (text, picture) => {
     const passes: unknown[] = [];
-    const read = await decodeFrame(source(picture), toDecoderFormats([]), (image, options) => {
-      passes.push(options);
-      return readBarcodes(image, options);
-    });
+    const read = await decodeFrame(
+      source(picture),
+      toDecoderFormats([]),
+      (image, options) => {
+        passes.push(options);
+        return readBarcodes(image, options);
+      },
+      0,
+    );
     expect(read?.text).toBe(text);
     expect(passes).toHaveLength(1);
   },
