@@ -32,6 +32,7 @@ describe('greySource', () => {
       greySource({ width, height, grey: grey.buffer }),
       toDecoderFormats([]),
       readBarcodes,
+      0,
     );
     expect(read).toEqual({ format: symbology, text });
   });
