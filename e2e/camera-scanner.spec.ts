@@ -1,7 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { Symbology } from '../src/platform/scanner/barcode-scanner';
 import { serveHarness, type HarnessServer } from './scanner-harness/serve-harness';
-import { showNothingToCamera, showToCamera, type CameraBrowser } from './support/fake-camera';
+import { codeFrame, rotated } from './support/code-image';
+import {
+  launchWithCamera,
+  showNothingToCamera,
+  showToCamera,
+  writeCameraFile,
+  type CameraBrowser,
+} from './support/fake-camera';
 import { actAsOldEngine, type EngineFeature } from './support/old-engine';
 
 let harness: HarnessServer;
@@ -70,6 +77,15 @@ test.describe('camera scanner', () => {
       expect(await page.evaluate(() => window.harness.liveTracks())).toBe(0);
     });
   }
+
+  test('reads a Code 128 held at 45°, which the frame itself does not show square', async () => {
+    const tilted = rotated(await codeFrame('CUST-000123', 'code128'), 45);
+    camera = await launchWithCamera(await writeCameraFile(tilted));
+    const { page } = camera;
+    await openHarness(page);
+
+    expect(await scan(page)).toMatchObject({ type: 'barcode', rawContent: 'CUST-000123' });
+  });
 
   const frameFeatures: EngineFeature[] = [
     'MediaStreamTrackProcessor',

@@ -66,7 +66,8 @@ export interface CameraFile {
   remove(): Promise<void>;
 }
 
-async function writeCameraFile(picture: Picture): Promise<CameraFile> {
+/** A camera file that shows `picture`, whose size is the camera's resolution. */
+export async function writeCameraFile(picture: Picture): Promise<CameraFile> {
   const dir = await mkdtemp(join(tmpdir(), 'stumpline-camera-'));
   const path = join(dir, 'camera.y4m');
   await writeFile(path, toY4m(picture));
