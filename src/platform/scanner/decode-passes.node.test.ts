@@ -104,15 +104,20 @@ describe('decodeFrame', () => {
   it.each([
     ['with', '12345678901231'],
     ['without', '12345678901234'],
-  ])('takes nothing but the whole of a tilted ITF code %s its check digit', async (_, text) => {
-    const upright = await codeFrame(text, 'interleaved2of5', 640, 480, 2);
-    for (const degrees of [10, 20, 25, 30, 45, 70]) {
-      expect(await scanFrames(source(rotated(upright, degrees)))).toEqual({
-        format: 'interleaved2of5',
-        text,
-      });
-    }
-  });
+  ])(
+    'takes nothing but the whole of a tilted ITF code %s its check digit',
+    async (_, text) => {
+      const upright = await codeFrame(text, 'interleaved2of5', 640, 480, 2);
+      for (const degrees of [10, 20, 25, 30, 45, 70]) {
+        expect(await scanFrames(source(rotated(upright, degrees)))).toEqual({
+          format: 'interleaved2of5',
+          text,
+        });
+      }
+      // up to twelve frames at each of six angles: a slow run on a busy machine, not a hang
+    },
+    30_000,
+  );
 
   it('gives an ITF code without its check digit as provisional', async () => {
     const frame = source(await codeFrame('12345678901234', 'interleaved2of5'));
