@@ -1,0 +1,30 @@
+import { expect, test } from '@playwright/test';
+import type { EnginePage } from './engines/engine-page';
+import { openFirefox } from './engines/firefox';
+import { provokeFaults } from './engines/in-page';
+import { walkTheRoad } from './engines/road';
+import { openWebKit } from './engines/webkit';
+import { e2eOrigin } from './support/settings';
+
+const engines: [string, (origin: string) => Promise<EnginePage>][] = [
+  ['Firefox', openFirefox],
+  ['WebKitGTK', openWebKit],
+];
+
+for (const [name, open] of engines) {
+  test(`the admin's road in ${name}, without a fault`, async () => {
+    const page = await open(e2eOrigin);
+    try {
+      await walkTheRoad(page);
+      expect(await page.faults()).toEqual([]);
+
+      // The watch itself hears each kind of fault.
+      await page.run(provokeFaults, undefined);
+      await expect
+        .poll(async () => (await page.faults()).sort())
+        .toEqual(['error: Error: thrown', 'unhandled rejection: Error: rejected']);
+    } finally {
+      await page.close();
+    }
+  });
+}
