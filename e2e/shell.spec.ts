@@ -73,6 +73,20 @@ test.describe('start-up', () => {
   });
 });
 
+test('a browser that asks for /favicon.ico gets the app icon', async ({ request }) => {
+  const reply = await request.get('/favicon.ico');
+  expect(reply.status()).toBe(200);
+  expect(reply.headers()['content-type']).toBe('image/x-icon');
+  const icon = await reply.body();
+  // An icon directory of three PNG images: 16, 32 and 48 pixels square.
+  expect([...icon.subarray(0, 6)]).toEqual([0, 0, 1, 0, 3, 0]);
+  const images = [0, 1, 2].map((i) => ({
+    size: icon.readUInt8(6 + 16 * i),
+    signature: icon.toString('latin1', icon.readUInt32LE(6 + 16 * i + 12) + 1).slice(0, 3),
+  }));
+  expect(images).toEqual([16, 32, 48].map((size) => ({ size, signature: 'PNG' })));
+});
+
 test('a start-up that cannot initialise Firebase shows no screen and leaves its error in the console', async ({
   page,
 }) => {

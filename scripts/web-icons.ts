@@ -3,8 +3,9 @@
 //  - icon-192.png, icon-512.png: the round logo on transparent ("any" purpose);
 //  - maskable-512.png: the logo inside the maskable safe zone (the middle 80 %), on orange to the
 //    edges, so that any mask shape cuts only background;
-//  - apple-touch-icon.png (180): opaque, as iOS fills transparency with black.
-import { readFile } from 'node:fs/promises';
+//  - apple-touch-icon.png (180): opaque, as iOS fills transparency with black;
+//  - ../favicon.ico: the round logo at 16, 32 and 48, for browsers that ask for it unprompted.
+import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
@@ -21,24 +22,59 @@ const icons = [
   { file: 'apple-touch-icon.png', size: 180, logoShare: 0.94, background: orange },
 ];
 
+const faviconSizes = [16, 32, 48];
+
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietChromiumArgs });
+
+/** The logo drawn at `logoShare` of a `size` square on `background`, as PNG. */
+async function render(size: number, logoShare: number, background: string): Promise<Buffer> {
+  const page = await browser.newPage({ viewport: { width: size, height: size } });
+  const side = Math.round(size * logoShare);
+  const svg = logo.replace(/width="\d+" height="\d+"/, `width="${side}" height="${side}"`);
+  await page.setContent(
+    `<style>
+      html, body { margin: 0; width: ${size}px; height: ${size}px; background: ${background}; }
+      body { display: flex; align-items: center; justify-content: center; }
+      svg { display: block; }
+    </style>${svg}`,
+  );
+  const png = await page.screenshot({ omitBackground: background === 'transparent' });
+  await page.close();
+  return png;
+}
+
+/** An ICO file holding each PNG as one image (an ICO entry may be a whole PNG file). */
+function ico(images: { size: number; png: Buffer }[]): Buffer {
+  const header = Buffer.alloc(6 + 16 * images.length);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(images.length, 4);
+  let offset = header.length;
+  images.forEach(({ size, png }, i) => {
+    const entry = 6 + 16 * i;
+    header.writeUInt8(size, entry);
+    header.writeUInt8(size, entry + 1);
+    header.writeUInt16LE(1, entry + 4);
+    header.writeUInt16LE(32, entry + 6);
+    header.writeUInt32LE(png.length, entry + 8);
+    header.writeUInt32LE(offset, entry + 12);
+    offset += png.length;
+  });
+  return Buffer.concat([header, ...images.map(({ png }) => png)]);
+}
+
 try {
   for (const { file, size, logoShare, background } of icons) {
-    const page = await browser.newPage({ viewport: { width: size, height: size } });
-    const side = Math.round(size * logoShare);
-    const svg = logo.replace(/width="\d+" height="\d+"/, `width="${side}" height="${side}"`);
-    await page.setContent(
-      `<style>
-        html, body { margin: 0; width: ${size}px; height: ${size}px; background: ${background}; }
-        body { display: flex; align-items: center; justify-content: center; }
-        svg { display: block; }
-      </style>${svg}`,
-    );
     const out = join(root, 'public/icons', file);
-    await page.screenshot({ path: out, omitBackground: background === 'transparent' });
-    await page.close();
+    await writeFile(out, await render(size, logoShare, background));
     console.log(`${out}: ${size}x${size}`);
   }
+  const favicon = [];
+  for (const size of faviconSizes) {
+    favicon.push({ size, png: await render(size, 1, 'transparent') });
+  }
+  const out = join(root, 'public/favicon.ico');
+  await writeFile(out, ico(favicon));
+  console.log(`${out}: ${faviconSizes.join(', ')}`);
 } finally {
   await browser.close();
 }

@@ -10,7 +10,10 @@ const homeHeading = 'Please click and scan your code here!';
 
 describe('SplashScreens', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   const openWith = (setUp: (services: ReturnType<typeof createFakeServices>) => void) => {
     const services = createFakeServices();
@@ -49,9 +52,10 @@ describe('SplashScreens', () => {
   });
 
   it.each([
-    ['an unreadable token store', 'credential'],
-    ['a failed registration-token request', 'messaging'],
-  ])('routes as usual after %s, silently', async (_, failing) => {
+    ['an unreadable token store', 'credential', ['The credential store could not be read (Error)']],
+    ['a failed registration-token request', 'messaging', []],
+  ])('routes as usual after %s, silently', async (_, failing, consoleLines) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { fakes } = openWith(({ fakes }) => {
       fakes.credentialStore.entries.set('mainToken', 'stored');
       if (failing === 'credential') fakes.credentialStore.getError = new Error('locked');
@@ -61,5 +65,6 @@ describe('SplashScreens', () => {
     expect(screen.getByText(failing === 'credential' ? signInHeading : homeHeading)).toBeTruthy();
     expect(fakes.messaging.getTokenCalls).toBe(1);
     expect(fakes.crashReporter.reports).toEqual([]);
+    expect(log.mock.calls).toEqual(consoleLines.map((line) => [line]));
   });
 });

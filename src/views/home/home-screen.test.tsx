@@ -83,6 +83,7 @@ describe('HomeScreen', () => {
   });
 
   it('a cancelled scan sends the empty code and keeps the customer on a refusal', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { fakes, scan } = setUp();
     fakes.scanner.next(read('C-1'), {
       type: 'cancelled',
@@ -101,6 +102,7 @@ describe('HomeScreen', () => {
     );
     expect(fakes.http.requests[1]?.url).toMatch(/\/getcustomerbyscanning\/$/);
     expect(screen.getByText('Asha Rao')).toBeTruthy();
+    expect(log.mock.calls).toEqual([['Not Found']]);
   });
 
   it('a refused camera permission changes nothing and sends nothing', async () => {

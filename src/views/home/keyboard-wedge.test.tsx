@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../test/render-screen';
 import { HomeScreen } from './home-screen';
 import { KeyboardWedge, scannerKeyGapMs, type WedgeKey } from './keyboard-wedge';
@@ -15,6 +15,8 @@ function typeKeys(keys: (string | Partial<WedgeKey>)[], gapMs: number) {
 }
 
 const chars = (code: string) => [...code];
+
+afterEach(() => vi.restoreAllMocks());
 
 describe('KeyboardWedge', () => {
   it.each([
@@ -69,6 +71,7 @@ describe('the keyboard wedge on the home screen', () => {
   };
 
   it('looks a burst up as a camera scan would, and the Enter presses nothing', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { fakes } = renderScreen(<HomeScreen />, { token: 'tok' });
     fakes.http.answer({ status: 404, reason: 'Not Found' });
     const scanButton = screen.getByRole('button', { name: 'Click to Scan' });
@@ -84,6 +87,7 @@ describe('the keyboard wedge on the home screen', () => {
       expect.stringMatching(/\/getcustomerbyscanning\/STL%201001%2F%C3%A9$/),
     ]);
     expect(fakes.scanner.scans).toHaveLength(0);
+    expect(log.mock.calls).toEqual([['Not Found']]);
   });
 
   it('leaves keys alone in a text field and while a dialog is over the screen', async () => {
