@@ -100,9 +100,7 @@ test.describe('camera scanner', () => {
     );
   for (const missing of lacking) {
     test(`reads a code without ${missing.join(' and ')}`, async () => {
-      camera = await showToCamera('CUST-000123', 'code128', {
-        context: { serviceWorkers: 'block' },
-      });
+      camera = await showToCamera('CUST-000123', 'code128');
       const { page, context } = camera;
       await actAsOldEngine(context, { missing });
       await openHarness(page);

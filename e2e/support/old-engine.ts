@@ -12,8 +12,7 @@ export interface OldEngine {
 /**
  * Makes `context` behave as an older engine. Workers get no init scripts, so the removal is also
  * put in front of every script the context loads (a module's imports run first, and are scripts
- * too): nothing of ours runs before it. Scripts a service worker serves from its cache pass no
- * route, so the context must be made with `serviceWorkers: 'block'`.
+ * too): nothing of ours runs before it.
  */
 export async function actAsOldEngine(context: BrowserContext, engine: OldEngine): Promise<void> {
   const removal = engine.missing.map((name) => `delete globalThis.${name};`).join(' ');
