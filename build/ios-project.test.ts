@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { DOMParser, onWarningStopParsing, type Element } from '@xmldom/xmldom';
 import plist, { type PlistObject } from 'plist';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import xcode from 'xcode';
 import { defaultBaseUrl } from './base-url';
 import { engineFloor } from './engine-floor';
@@ -90,7 +90,10 @@ describe('firebaseConfigurationProblem', () => {
   });
 
   it('reports a file that is not a property list', () => {
+    // The XML parser under plist also writes its complaint to the console.
+    const parserLog = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(firebaseConfigurationProblem('{"GOOGLE_APP_ID": "1"}')).toEqual(expect.any(String));
+    parserLog.mockRestore();
   });
 });
 
