@@ -4,10 +4,8 @@ import {
   createBackend,
   encodeSegment,
   formEncode,
-  readBody,
-  readString,
-  readToken,
   type Backend,
+  type CustomerLookup,
 } from './backend';
 import { accessToken } from './constants/api';
 import { NodeHttpTransport } from '../test/node-http-transport';
@@ -114,40 +112,56 @@ describe('the customer-by-scan request on the wire', () => {
   });
 });
 
+/** What a found customer reads as, or the error of the read. */
+function customerOf(lookup: CustomerLookup) {
+  if (!lookup.found) throw new Error(`refused: ${lookup.reason}`);
+  return lookup.readCustomer();
+}
+
 describe('answers', () => {
-  it('yields a 201 login answer as a failure answer whose message can be read', async () => {
+  it('takes a 201 login answer as a refusal with its message', async () => {
     await server.answer(replies.json(201, { message: 'Made, not found' }, 'Created'));
-    const answer = await backend.login('a', 'b');
-    expect([answer.status, answer.reason]).toEqual([201, 'Created']);
-    expect(readString(await readBody(answer), 'message')).toBe('Made, not found');
+    expect(await backend.login('a', 'b')).toEqual({ signedIn: false, message: 'Made, not found' });
   });
 
-  it('fails a 200 login answer that is not JSON in the body reader', async () => {
-    await server.answer(replies.status(200, 'OK', 'token=abc'));
-    await expect(readBody(await backend.login('a', 'b'))).rejects.toThrow('not a JSON value');
+  it('yields the token of a 200 login answer', async () => {
+    expect(await backend.login('a', 'b')).toEqual({ signedIn: true, token: 'abc' });
   });
 
-  it('fails a 200 login answer that is a JSON array in the member read', async () => {
-    await server.answer(replies.json(200, ['abc']));
-    const body = await readBody(await backend.login('a', 'b'));
-    expect(() => readToken(body)).toThrow('the answer is an array, not an object');
+  it.each([
+    ['a 200 that is not JSON', replies.status(200, 'OK', 'token=abc'), 'not a JSON value'],
+    [
+      'a 200 that is a JSON array',
+      replies.json(200, ['abc']),
+      'the answer is an array, not an object',
+    ],
+    ['a refusal without a message', replies.json(401, { error: 'no' }), '"message" is missing'],
+  ])('fails the login on %s', async (_case, reply, message) => {
+    await server.answer(reply);
+    await expect(backend.login('a', 'b')).rejects.toThrow(message);
   });
 
   it('yields credits given as a string unchanged and fails credits given as a number', async () => {
     await server.answer(replies.customer('A', 'P', ' 12 credits '));
-    const body = await readBody(await backend.customerByScan('X'));
-    expect(readString(body, 'membership', 'credits')).toBe(' 12 credits ');
+    expect(customerOf(await backend.customerByScan('X'))).toEqual({
+      fullName: 'A',
+      planName: 'P',
+      credits: ' 12 credits ',
+    });
     await server.answer(replies.customer('A', 'P', 12));
-    const numeric = await readBody(await backend.customerByScan('X'));
-    expect(() => readString(numeric, 'membership', 'credits')).toThrow(
-      '"membership" → "credits" is a number, not a string',
-    );
+    const numeric = await backend.customerByScan('X');
+    expect(() => customerOf(numeric)).toThrow('"membership" → "credits" is a number, not a string');
   });
 
-  it('takes an empty reason phrase as it is', async () => {
-    await server.answer(replies.status(404, ''));
-    const answer = await backend.customerByScan('X');
-    expect([answer.status, answer.reason]).toEqual([404, '']);
+  it('fails a lookup whose 200 body is not JSON, before any customer is found', async () => {
+    await server.answer(replies.status(200, 'OK', 'oops'));
+    await expect(backend.customerByScan('X')).rejects.toThrow('not a JSON value');
+  });
+
+  it('takes any other lookup status as a refusal with its reason phrase, empty or not', async () => {
+    await server.answer(replies.status(404, ''), replies.status(204, 'No Content'));
+    expect(await backend.customerByScan('X')).toEqual({ found: false, reason: '' });
+    expect(await backend.customerByScan('X')).toEqual({ found: false, reason: 'No Content' });
   });
 });
 
@@ -156,8 +170,7 @@ describe('redirects', () => {
 
   it('follows five 303s in a row with GETs of their locations', async () => {
     await server.answer(...chain(5), replies.json(200, { token: 'after' }));
-    const answer = await backend.login('a', 'b');
-    expect(readToken(await readBody(answer))).toBe('after');
+    expect(await backend.login('a', 'b')).toEqual({ signedIn: true, token: 'after' });
     expect(server.requests.map((r) => `${r.method} ${r.target}`)).toEqual([
       'POST /stumpline/adminportal/admin/login',
       ...[0, 1, 2, 3, 4].map((i) => `GET /hop/${i}`),
@@ -172,18 +185,16 @@ describe('redirects', () => {
     expect(server.requests).toHaveLength(6);
   });
 
-  it.each([301, 302, 307, 308])('yields %i as a failure answer', async (status) => {
+  it.each([301, 302, 307, 308])('takes %i as a refusal, without following it', async (status) => {
     await server.answer(replies.seeOther('/elsewhere', status));
-    const answer = await backend.customerByScan('X');
-    expect(answer.status).toBe(status);
+    expect((await backend.customerByScan('X')).found).toBe(false);
     expect(server.requests).toHaveLength(1);
   });
 
   it('keeps the token on a same-origin 303 and drops it across origins', async () => {
     await other.answer(replies.customer());
     await server.answer(replies.seeOther('/same'), replies.seeOther(other.url + '/there'));
-    const answer = await backend.customerByScan('X');
-    expect(answer.status).toBe(200);
+    expect((await backend.customerByScan('X')).found).toBe(true);
     expect(server.requests[1]!.headers['authorization']).toBe('Bearer tok');
     expect(other.requests[0]!.target).toBe('/there');
     expect(other.requests[0]!.headers['authorization']).toBeUndefined();
@@ -191,9 +202,9 @@ describe('redirects', () => {
 });
 
 describe('edges of the client', () => {
-  it('hands a 303 without a location to the caller as a failure answer', async () => {
+  it('takes a 303 without a location as a refusal', async () => {
     await server.answer(replies.status(303, 'See Other'));
-    expect((await backend.customerByScan('X')).status).toBe(303);
+    expect(await backend.customerByScan('X')).toEqual({ found: false, reason: 'See Other' });
   });
 
   it('fails the call on a 303 to another scheme', async () => {
@@ -228,8 +239,9 @@ describe('member reads', () => {
   it.each([
     [{ token: 'abc' }, 'abc'],
     [{ token: ' ', other: 1 }, ' '],
-  ])('reads the token of %j', (body, token) => {
-    expect(readToken(body)).toBe(token);
+  ])('reads the token of %j', async (body, token) => {
+    await server.answer(replies.json(200, body));
+    expect(await backend.login('a', 'b')).toEqual({ signedIn: true, token });
   });
 
   it.each([
@@ -239,16 +251,17 @@ describe('member reads', () => {
     [{ token: false }, '"token" is a truth value, not a string'],
     [{ token: '' }, '"token" is empty'],
     ['abc', 'the answer is a string, not an object'],
-  ])('refuses the token of %j', (body, message) => {
-    expect(() => readToken(body)).toThrow(message);
+  ])('refuses the token of %j', async (body, message) => {
+    await server.answer(replies.json(200, body));
+    await expect(backend.login('a', 'b')).rejects.toThrow(message);
   });
 
-  it('names the path, not the value, when a nested member is wrong', () => {
-    expect(() => readString({ customer: [] }, 'customer', 'fullName')).toThrow(
-      '"customer" is an array, not an object',
-    );
-    expect(() => readString({ customer: { fullName: 'x' } }, 'membership', 'planName')).toThrow(
-      '"membership" is missing',
-    );
+  it.each([
+    [{ customer: [] }, '"customer" is an array, not an object'],
+    [{ customer: { fullName: 'x' } }, '"membership" is missing'],
+  ])('names the path, not the value, when a nested member is wrong', async (body, message) => {
+    await server.answer(replies.json(200, body));
+    const lookup = await backend.customerByScan('X');
+    expect(() => customerOf(lookup)).toThrow(message);
   });
 });

@@ -2,7 +2,8 @@ import { isUtf8 } from 'node:buffer';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { recordFigure } from '../test/figures';
-import { encodeSegment, formEncode, readBody, type Answer } from './backend';
+import { encodeSegment, formEncode, readBody } from './backend';
+import type { HttpResponse } from './platform/http/http-transport';
 
 const runs = 1000;
 
@@ -78,7 +79,7 @@ describe('the encoders, for any text', () => {
   });
 });
 
-const answerOf = (bytes: Uint8Array): Answer => ({
+const answerOf = (bytes: Uint8Array): HttpResponse => ({
   status: 200,
   reason: 'OK',
   headers: {},

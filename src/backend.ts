@@ -2,24 +2,38 @@ import { accessToken, loginAPI, scannerAPI } from './constants/api';
 import type { HttpRequest, HttpResponse, HttpTransport } from './platform/http/http-transport';
 import { services } from './platform/services';
 
-/**
- * The two back-end calls and the body reader.
- *
- * A call completes once the status line and headers are in; it never reads the body by itself.
- * Only status 200 is a success answer; every other status (201 and 204 included) comes back as a
- * failure answer, not as a failed call. A call fails (rejects) only when no usable answer comes:
- * no connection, a broken one, or a redirect chain it refuses to follow.
- */
-export type Answer = HttpResponse;
+/** A sign-in's outcome: the token, or the back-end's refusal with the message it gave. */
+export type LoginOutcome = { signedIn: true; token: string } | { signedIn: false; message: string };
 
+/** The customer a code belongs to, as the back-end describes them. */
+export interface Customer {
+  fullName: string;
+  planName: string;
+  credits: string;
+}
+
+/**
+ * A lookup's outcome: a customer was found, or the back-end refused with the answer's reason
+ * phrase. A found customer's texts are read from the answer by `readCustomer`, which fails when one
+ * is missing or not a string; a screen can act on the find before it reads them.
+ */
+export type CustomerLookup =
+  { found: true; readCustomer: () => Customer } | { found: false; reason: string };
+
+/**
+ * The two back-end calls. Only status 200 is a success; every other status (201 and 204 included)
+ * is a refusal, not a failed call. A call fails (rejects) only when no usable answer comes: no
+ * connection, a broken one, a redirect chain it refuses to follow, or a body it cannot read (not
+ * one JSON value in UTF-8, a missing or empty token, a refusal of the login without a message).
+ */
 export interface Backend {
-  /** POSTs the login form. Read the body of either kind of answer with `readBody`. */
-  login(email: string, password: string): Promise<Answer>;
+  /** POSTs the login form; either kind of answer has its body read. */
+  login(email: string, password: string): Promise<LoginOutcome>;
   /**
    * POSTs the code as the last path segment with the current `accessToken` as bearer credential.
-   * A failure answer's body is discarded here (nobody reads it); only its status and reason count.
+   * A refusal's body is discarded unread; only its reason phrase counts.
    */
-  customerByScan(code: string): Promise<Answer>;
+  customerByScan(code: string): Promise<CustomerLookup>;
 }
 
 export interface Endpoints {
@@ -29,20 +43,20 @@ export interface Endpoints {
 
 const maxRedirects = 5;
 
-/** A back-end bound to a transport; the app uses `login` and `customerByScan` below. */
+/** A back-end bound to a transport; the app's own is `backend` below. */
 export function createBackend(
   transport: HttpTransport,
   endpoints: () => Endpoints = () => ({ loginAPI: loginAPI(), scannerAPI: scannerAPI() }),
 ): Backend {
   return {
-    login(email, password) {
+    async login(email, password) {
       const body = new TextEncoder().encode(
         formEncode([
           ['email', email],
           ['password', password],
         ]),
       );
-      return exchange(transport, {
+      const answer = await exchange(transport, {
         method: 'POST',
         url: endpoints().loginAPI,
         headers: {
@@ -51,6 +65,10 @@ export function createBackend(
         },
         body,
       });
+      const read = await readBody(answer);
+      return answer.status === 200
+        ? { signedIn: true, token: readToken(read) }
+        : { signedIn: false, message: readString(read, 'message') };
     },
     async customerByScan(code) {
       const token = accessToken.get();
@@ -64,26 +82,32 @@ export function createBackend(
         url: endpoints().scannerAPI + encodeSegment(code),
         headers: { authorization: 'Bearer ' + token, 'content-length': '0' },
       });
-      if (answer.status !== 200) answer.discard();
-      return answer;
+      if (answer.status !== 200) {
+        answer.discard();
+        return { found: false, reason: answer.reason };
+      }
+      const read = await readBody(answer);
+      return {
+        found: true,
+        readCustomer: () => ({
+          fullName: readString(read, 'customer', 'fullName'),
+          planName: readString(read, 'membership', 'planName'),
+          credits: readString(read, 'membership', 'credits'),
+        }),
+      };
     },
   };
 }
 
-export function login(email: string, password: string): Promise<Answer> {
-  return createBackend(services().http).login(email, password);
-}
-
-export function customerByScan(code: string): Promise<Answer> {
-  return createBackend(services().http).customerByScan(code);
-}
+/** The app's back-end: the configured endpoints, through the installed services' transport. */
+export const backend: Backend = createBackend({ send: (request) => services().http.send(request) });
 
 /**
  * Sends the request and follows 303 answers with a GET of their location, at most five in a row.
  * Other redirect statuses are handed to the caller as failure answers: repeating a POST elsewhere,
  * or turning it into a GET, is not ours to decide.
  */
-async function exchange(transport: HttpTransport, first: HttpRequest): Promise<Answer> {
+async function exchange(transport: HttpTransport, first: HttpRequest): Promise<HttpResponse> {
   let request = first;
   for (let followed = 0; ; followed++) {
     const answer = await transport.send(request);
@@ -125,7 +149,7 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
  * as UTF-8, whatever charset the headers name; invalid UTF-8, an empty body and anything but a
  * single JSON value fail.
  */
-export async function readBody(answer: Answer): Promise<unknown> {
+export async function readBody(answer: HttpResponse): Promise<unknown> {
   const bytes = await answer.readBody();
   let text: string;
   try {
@@ -146,7 +170,7 @@ export async function readBody(answer: Answer): Promise<unknown> {
  * object, or the member is missing, null or not a JSON string (a number for credits, say).
  * Error texts name the path and the JSON type, never the value: it may be a token.
  */
-export function readString(value: unknown, ...path: string[]): string {
+function readString(value: unknown, ...path: string[]): string {
   let current = value;
   let where = 'the answer';
   path.forEach((key, depth) => {
@@ -167,7 +191,7 @@ export function readString(value: unknown, ...path: string[]): string {
 }
 
 /** The "token" of a 200 login answer; missing, null, non-string and empty tokens fail. */
-export function readToken(body: unknown): string {
+function readToken(body: unknown): string {
   const token = readString(body, 'token');
   if (token === '') throw new Error('"token" is empty');
   return token;

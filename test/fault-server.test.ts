@@ -2,23 +2,39 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { createBackend, readBody, readString, readToken, type Backend } from '../src/backend';
+import { createBackend, type Backend } from '../src/backend';
 import { accessToken } from '../src/constants/api';
+import type { HttpRequest, HttpResponse } from '../src/platform/http/http-transport';
 import { NodeHttpTransport } from './node-http-transport';
 import { catalogue, replies, startFaultServer, type FaultServer, type Reply } from './fault-server';
 
 /**
- * Where each fault stops a call: the call itself, the body reader, the member read, or nowhere —
- * a failure answer (status other than 200) or a usable answer.
+ * Where each fault stops a call: before its body is read, in the body reader, in the member read,
+ * or nowhere — a failure answer (status other than 200) or a usable answer.
  */
 type Outcome = 'call fails' | 'body fails' | 'member fails' | 'failure answer' | 'ok';
 
 let server: FaultServer;
 let backend: Backend;
+/** Whether the current call has started reading an answer's body. */
+let bodyRead = false;
 
 beforeAll(async () => {
   server = await startFaultServer();
-  backend = createBackend(new NodeHttpTransport(), () => ({
+  const transport = new NodeHttpTransport();
+  const watched = {
+    send: async (request: HttpRequest): Promise<HttpResponse> => {
+      const answer = await transport.send(request);
+      return {
+        ...answer,
+        readBody: () => {
+          bodyRead = true;
+          return answer.readBody();
+        },
+      };
+    },
+  };
+  backend = createBackend(watched, () => ({
     loginAPI: server.url + '/stumpline/adminportal/admin/login',
     scannerAPI: server.url + '/stumpline/app/customer/getcustomerbyscanning/',
   }));
@@ -28,33 +44,26 @@ afterAll(() => server.close());
 
 beforeEach(() => accessToken.set('tok'));
 
+/** The member reads' own errors name a member or the answer as a whole, never the body. */
+const memberError = (error: unknown) =>
+  error instanceof Error && /^("|the answer is )/.test(error.message);
+
 /** Runs one call the way the screens do and says where it stopped. */
 async function outcome(call: 'login' | 'scan', ...chosen: Reply[]): Promise<Outcome> {
   await server.answer(...chosen);
-  let answer;
+  bodyRead = false;
   try {
-    answer = call === 'login' ? await backend.login('a', 'b') : await backend.customerByScan('X');
-  } catch {
-    return 'call fails';
-  }
-  if (answer.status !== 200) return 'failure answer';
-  let body: unknown;
-  try {
-    body = await readBody(answer);
-  } catch {
-    return 'body fails';
-  }
-  try {
-    if (call === 'login') readToken(body);
-    else {
-      readString(body, 'customer', 'fullName');
-      readString(body, 'membership', 'planName');
-      readString(body, 'membership', 'credits');
+    if (call === 'login') {
+      return (await backend.login('a', 'b')).signedIn ? 'ok' : 'failure answer';
     }
-  } catch {
-    return 'member fails';
+    const lookup = await backend.customerByScan('X');
+    if (!lookup.found) return 'failure answer';
+    lookup.readCustomer();
+    return 'ok';
+  } catch (error) {
+    if (!bodyRead) return 'call fails';
+    return memberError(error) ? 'member fails' : 'body fails';
   }
-  return 'ok';
 }
 
 const seeOther = (n: number) => Array.from({ length: n }, () => replies.seeOther('/again'));
@@ -93,8 +102,8 @@ it.each<[string, 'login' | 'scan', Outcome, Reply[]]>([
   ['204', 'scan', 'failure answer', [catalogue.noContent]],
   ['five 303s, then an answer', 'login', 'ok', [...seeOther(5), replies.json(200, { token: 't' })]],
   ['six 303s', 'login', 'call fails', [...seeOther(6), replies.json(200, { token: 't' })]],
-  ['301', 'login', 'failure answer', [catalogue.movedPermanently]],
-  ['302', 'login', 'failure answer', [catalogue.found]],
+  ['301', 'login', 'body fails', [catalogue.movedPermanently]],
+  ['302', 'login', 'body fails', [catalogue.found]],
   ['307', 'scan', 'failure answer', [catalogue.temporaryRedirect]],
   ['308', 'scan', 'failure answer', [catalogue.permanentRedirect]],
   ['content-length longer than the body', 'scan', 'body fails', [catalogue.lengthLongerThanBody]],

@@ -12,7 +12,8 @@ const scanner = '/stumpline/app/customer/getcustomerbyscanning/';
 
 beforeAll(async () => {
   server = await startFaultServer();
-  await server.answer(replies.status(404, 'No Such Customer'));
+  // A refusal both calls can read, so that each completes.
+  await server.answer(replies.json(404, { message: 'No such admin' }, 'No Such Customer'));
   backend = createBackend(new NodeHttpTransport(), () => ({
     loginAPI: server.url + '/stumpline/adminportal/admin/login',
     scannerAPI: server.url + scanner,
@@ -32,7 +33,7 @@ const asUtf8 = (text: string) => new TextDecoder().decode(new TextEncoder().enco
 it('delivers every e-mail and password to the server exactly as typed', async () => {
   await fc.assert(
     fc.asyncProperty(anyText, anyText, async (email, password) => {
-      (await backend.login(email, password)).discard();
+      await backend.login(email, password);
       const sent = server.requests.at(-1)!;
       expect(parseForm(new Uint8Array(sent.body))).toEqual([
         ['email', asUtf8(email)],

@@ -1,9 +1,9 @@
+import type { ReactNode } from 'react';
+import { backend } from '../../backend';
 import { accessToken } from '../../constants/api';
-import { login, readBody, readString, readToken } from '../../backend';
 import { LoadingOverlay } from '../../feedback/loading-overlay';
 import { BannerStyle, showStatusBanner } from '../../feedback/status-banner';
 import { saveToken } from '../../storage';
-import type { ReactNode } from 'react';
 import type { NavContext } from '../../toolkit/navigator-controller';
 
 /** Whether the sign-in screen has been replaced (or left); shared by every login it started. */
@@ -27,42 +27,26 @@ export async function userLogin(
   life: SignInLife,
   home: ReactNode,
 ): Promise<void> {
-  const hide = () => {
-    if (!life.ended) void LoadingOverlay.hide();
-  };
-  let answer;
+  let outcome;
   try {
-    answer = await login(email, password);
+    outcome = await backend.login(email, password);
   } catch (error) {
-    hide();
+    if (!life.ended) void LoadingOverlay.hide();
     throw error;
   }
 
-  if (answer.status === 200) {
-    let token: string;
-    try {
-      token = readToken(await readBody(answer));
-    } catch (error) {
-      hide();
-      throw error;
-    }
-    // A failed write is told to nobody: the token below keeps working until the app ends.
-    saveToken(token).catch(() => undefined);
-    accessToken.set(token);
+  if (!outcome.signedIn) {
     if (life.ended) return;
     void LoadingOverlay.hide();
-    showStatusBanner(context, BannerStyle.success, 'Login Successfull.');
-    life.ended = true;
-    context.replaceAll(home, 'slide');
+    void LoadingOverlay.toast(outcome.message);
     return;
   }
-
-  let body: unknown;
-  try {
-    body = await readBody(answer);
-  } finally {
-    hide();
-  }
-  const message = readString(body, 'message');
-  if (!life.ended) void LoadingOverlay.toast(message);
+  // A failed write is told to nobody: the token below keeps working until the app ends.
+  saveToken(outcome.token).catch(() => undefined);
+  accessToken.set(outcome.token);
+  if (life.ended) return;
+  void LoadingOverlay.hide();
+  showStatusBanner(context, BannerStyle.success, 'Login Successfull.');
+  life.ended = true;
+  context.replaceAll(home, 'slide');
 }

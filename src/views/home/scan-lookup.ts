@@ -1,4 +1,4 @@
-import { customerByScan, readBody, readString } from '../../backend';
+import { backend } from '../../backend';
 import { LoadingOverlay } from '../../feedback/loading-overlay';
 import { BannerStyle, showStatusBanner } from '../../feedback/status-banner';
 import {
@@ -60,29 +60,25 @@ export function createScanLookup(
 ): ScanLookup {
   const state = new ScanState();
 
-  const scannedData = async (): Promise<void> => {
-    let answer;
+  const scannedData = async (code: string): Promise<void> => {
+    let lookup;
     try {
-      answer = await customerByScan(state.scannedCode);
+      lookup = await backend.customerByScan(code);
     } catch (error) {
       void LoadingOverlay.hide();
       throw error;
     }
-    if (answer.status !== 200) {
+    if (!lookup.found) {
       void LoadingOverlay.hide();
       showStatusBanner(context, BannerStyle.error, 'No data associated with this barcode!');
-      console.log(answer.reason);
+      console.log(lookup.reason);
       return;
     }
     try {
-      const body = await readBody(answer);
       showStatusBanner(context, BannerStyle.success, 'Data fetch Successfull!');
       // All three are read before the state changes: a bad value leaves the customer shown intact.
-      show({
-        userName: readString(body, 'customer', 'fullName'),
-        planName: readString(body, 'membership', 'planName'),
-        credits: readString(body, 'membership', 'credits'),
-      });
+      const { fullName, planName, credits } = lookup.readCustomer();
+      show({ userName: fullName, planName, credits });
     } finally {
       void LoadingOverlay.hide();
     }
@@ -91,7 +87,7 @@ export function createScanLookup(
   const takeScan = (code: string): void => {
     state.scannedCode = code;
     void LoadingOverlay.showIndicator();
-    void scannedData();
+    void scannedData(state.scannedCode);
   };
 
   const _scan = async (): Promise<void> => {
