@@ -80,10 +80,15 @@ describe('withDeploymentTarget', () => {
 });
 
 describe('firebaseConfigurationProblem', () => {
+  const noAppId = 'it has no valid GOOGLE_APP_ID';
+
   it.each([
-    ['a file with an app ID', dictionary({ GOOGLE_APP_ID: '1:123:ios:abc' }), undefined],
-    ['an empty app ID', dictionary({ GOOGLE_APP_ID: '' }), 'it names no GOOGLE_APP_ID'],
-    ['no app ID', dictionary({ API_KEY: 'key' }), 'it names no GOOGLE_APP_ID'],
+    ['a file with an app ID', dictionary({ GOOGLE_APP_ID: '1:1234567890:ios:a1b2c3' }), undefined],
+    ['a later kind of app ID', dictionary({ GOOGLE_APP_ID: '2:anything' }), undefined],
+    ['an Android app ID', dictionary({ GOOGLE_APP_ID: '1:1234567890:android:a1b2' }), noAppId],
+    ['an app ID without its fingerprint', dictionary({ GOOGLE_APP_ID: '1:123:ios:' }), noAppId],
+    ['an empty app ID', dictionary({ GOOGLE_APP_ID: '' }), noAppId],
+    ['no app ID', dictionary({ API_KEY: 'key' }), noAppId],
     ['an array', plist.build(['GOOGLE_APP_ID']), 'GoogleService-Info.plist is not a dictionary'],
   ])('judges %s', (_, text, problem) => {
     expect(firebaseConfigurationProblem(text)).toBe(problem);

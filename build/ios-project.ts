@@ -41,8 +41,15 @@ export function withDeploymentTarget(pbxproj: string, version: string): string {
 }
 
 /**
+ * The app ID forms that Firebase accepts at start: "1:<project number>:ios:<hex fingerprint>", or
+ * any later version number followed by a colon. The app's launch check uses the same rule.
+ */
+const appIdFormat = /^(1:[0-9]+:ios:[0-9A-Fa-f]+|[02-9][0-9]*:.*|1[0-9]+:.*)$/;
+
+/**
  * Why the Firebase configuration would stop the app at launch, or undefined when it will do.
- * Firebase raises an exception at start when the file is not a property list or names no app ID.
+ * Firebase raises an exception at start when the file is not a property list or holds no valid
+ * Google app ID.
  */
 export function firebaseConfigurationProblem(text: string): string | undefined {
   let settings: PlistObject;
@@ -52,7 +59,9 @@ export function firebaseConfigurationProblem(text: string): string | undefined {
     return error instanceof Error ? error.message : String(error);
   }
   const appId = settings.GOOGLE_APP_ID;
-  return typeof appId === 'string' && appId !== '' ? undefined : 'it names no GOOGLE_APP_ID';
+  return typeof appId === 'string' && appIdFormat.test(appId)
+    ? undefined
+    : 'it has no valid GOOGLE_APP_ID';
 }
 
 function parseDictionary(text: string, name: string): PlistObject {
