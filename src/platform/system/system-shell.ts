@@ -12,8 +12,8 @@ export interface SystemShell {
   exitApp(): void;
   /**
    * Registers what unmounts the app when it is left. Browser: a page cannot close its own tab, so
-   * leaving unmounts the app and blanks the page. Android and iOS end the app itself and never
-   * call it.
+   * leaving unmounts the app and blanks the page. Android ends the app itself and iOS does not
+   * leave at all; neither calls it.
    */
   setAppTeardown(teardown: () => void): void;
   /** The device's font-size setting as a multiplier (1 in the browser). */
