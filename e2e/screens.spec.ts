@@ -10,15 +10,27 @@ import {
   watchLookups,
 } from './support/app';
 import { blank } from './support/code-image';
-import { launchWithCamera, codeCameraFile, toY4m, type CameraBrowser } from './support/fake-camera';
+import {
+  blankCameraFile,
+  codeCameraFile,
+  launchWithCamera,
+  toY4m,
+  type CameraBrowser,
+} from './support/fake-camera';
 import { expect, test, watchContext } from './support/fixtures';
 import { admin } from './support/settings';
+import { tapGuardMs } from '../src/platform/scanner/scanner-view';
 
 let camera: CameraBrowser | undefined;
 test.afterEach(async () => {
   await camera?.close();
   camera = undefined;
 });
+
+/** Waits out the scanner's guard against taps on its controls just after it opened. */
+async function passTapGuard(page: Page): Promise<void> {
+  await page.waitForTimeout(tapGuardMs + 50);
+}
 
 /** The screen at rest for a screenshot: fonts in, no banner, no indicator. */
 async function settle(page: Page): Promise<void> {
@@ -180,10 +192,38 @@ test.describe('home screen', () => {
     await page.getByRole('button', { name: 'Click to Scan' }).click();
     const scanner = page.getByRole('dialog', { name: 'Scanner' });
     await expect(scanner).toBeVisible();
+    await passTapGuard(page);
     await scanner.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByRole('alert')).toContainText('No data associated with this barcode!');
     expect(lookups).toEqual(['STL-1001', '']);
     await expect(page.getByText('Aarav Mehta')).toBeVisible();
+  });
+
+  test('a double tap on "Click to Scan" leaves the scanner open and sends nothing', async () => {
+    camera = await launchWithCamera(await blankCameraFile());
+    await watchContext(camera.context);
+    const { page } = camera;
+    const lookups = watchLookups(page);
+    await signedInHome(page);
+    await settle(page);
+    const press = await page.getByRole('button', { name: 'Click to Scan' }).boundingBox();
+
+    await page.getByRole('button', { name: 'Click to Scan' }).dblclick();
+    const scanner = page.getByRole('dialog', { name: 'Scanner' });
+    await expect(scanner).toBeVisible();
+    // the second tap landed on the scanner's Cancel, which sits over the button
+    const under = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.textContent, [
+      press!.x + press!.width / 2,
+      press!.y + press!.height / 2,
+    ] as const);
+    expect(under).toBe('Cancel');
+    await passTapGuard(page);
+    await expect(scanner).toBeVisible();
+    expect(lookups).toEqual([]);
+
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('alert')).toContainText('No data associated with this barcode!');
+    expect(lookups).toEqual(['']);
   });
 
   test('a refused camera changes nothing and sends nothing', async () => {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScannerPlatformError, scannerSymbologies, type ScanSettings } from './barcode-scanner';
 import { CameraScanner, type FrameDecoder } from './camera-scanner';
 import type { ScanRead } from './read-result';
+import { tapGuardMs } from './scanner-view';
 
 const settings: ScanSettings = {
   strings: { cancel: 'Cancel', flash_on: 'Flash on', flash_off: 'Flash off' },
@@ -64,7 +65,15 @@ function fakeDecoder(...reads: (ScanRead | Error | undefined)[]) {
 
 const scannerView = () => screen.queryByRole('dialog', { name: 'Scanner' });
 
-afterEach(() => document.body.replaceChildren());
+afterEach(() => {
+  document.body.replaceChildren();
+  vi.restoreAllMocks();
+});
+
+/** Moves the clock the view reads past its guard against early taps. */
+function pastTapGuard(): void {
+  vi.spyOn(performance, 'now').mockReturnValue(performance.now() + tapGuardMs);
+}
 
 describe('CameraScanner', () => {
   let scanner: CameraScanner;
@@ -94,7 +103,13 @@ describe('CameraScanner', () => {
   });
 
   it.each([
-    ['the Cancel button', () => userEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
+    [
+      'the Cancel button',
+      () => {
+        pastTapGuard();
+        return userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+      },
+    ],
     ['Escape', () => userEvent.keyboard('{Escape}')],
     ['cancel()', async () => expect(scanner.cancel()).toBe(true)],
   ])('closes as cancelled on %s, stopping the camera', async (_, press) => {
@@ -176,6 +191,7 @@ describe('CameraScanner', () => {
     const outcome = scanner.scan(settings);
     await waitFor(() => expect(camera.getUserMedia).toHaveBeenCalled());
 
+    pastTapGuard();
     await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     grant();
 
@@ -197,7 +213,9 @@ describe('CameraScanner', () => {
     );
     const second = new CameraScanner({ media: () => lit.media, decoder: fakeDecoder() });
     void second.scan(settings);
-    await userEvent.click(await screen.findByRole('button', { name: 'Flash on' }));
+    const torch = await screen.findByRole('button', { name: 'Flash on' });
+    pastTapGuard();
+    await userEvent.click(torch);
     await userEvent.click(await screen.findByRole('button', { name: 'Flash off' }));
     expect(await screen.findByRole('button', { name: 'Flash on' })).toBeDefined();
     expect(lit.opened[0]?.applyConstraints.mock.calls.map(([c]) => c.advanced?.[0])).toEqual([
@@ -206,6 +224,25 @@ describe('CameraScanner', () => {
       { torch: false },
     ]);
     second.cancel();
+  });
+
+  it('ignores taps on its controls for the first 300 ms after it opens', async () => {
+    const now = vi.spyOn(performance, 'now').mockReturnValue(1000);
+    const lit = fakeMedia(async () => new FakeTrack({ torch: true }));
+    const outcome = new CameraScanner({ media: () => lit.media, decoder: fakeDecoder() }).scan(
+      settings,
+    );
+    const torch = await screen.findByRole('button', { name: 'Flash on' });
+
+    now.mockReturnValue(1000 + tapGuardMs - 1);
+    await userEvent.click(torch);
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(scannerView()).not.toBeNull();
+    expect(torch.textContent).toBe('Flash on');
+
+    now.mockReturnValue(1000 + tapGuardMs);
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await expect(outcome).resolves.toMatchObject({ type: 'cancelled' });
   });
 
   it('switches the torch on at open when asked to', async () => {

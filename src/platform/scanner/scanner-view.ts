@@ -19,9 +19,15 @@ const buttonStyle =
   'background:rgba(0,0,0,0.55);color:#fff;font:500 16px/1 inherit;cursor:pointer';
 
 /**
+ * How long the view ignores taps on its controls after it opened: Cancel sits where "Click to
+ * Scan" was, so the second tap of a double tap, or an impatient second press, would land on it.
+ */
+export const tapGuardMs = 300;
+
+/**
  * The full-screen scanner over the app: the camera preview, an aiming frame, "Cancel" and the
  * torch control. Plain DOM on document.body, so it works whatever the app's own tree is doing.
- * Escape cancels; the listener sits on window in the capture phase and stops the key there, so the
+ * Its controls ignore taps for the first `tapGuardMs`. Escape cancels at once; the listener sits on window in the capture phase and stops the key there, so the
  * app's own back-key handling does not also act on it.
  */
 export function mountScannerView(
@@ -29,6 +35,10 @@ export function mountScannerView(
   handlers: ViewHandlers,
 ): ScannerView {
   const listening = new AbortController();
+  const opened = performance.now();
+  const whenArmed = (act: () => void) => () => {
+    if (performance.now() - opened >= tapGuardMs) act();
+  };
   const root = document.createElement('div');
   root.setAttribute('role', 'dialog');
   root.setAttribute('aria-modal', 'true');
@@ -61,13 +71,21 @@ export function mountScannerView(
   cancel.type = 'button';
   cancel.textContent = strings.cancel;
   cancel.style.cssText = buttonStyle;
-  cancel.addEventListener('click', () => handlers.onCancel(), { signal: listening.signal });
+  cancel.addEventListener(
+    'click',
+    whenArmed(() => handlers.onCancel()),
+    { signal: listening.signal },
+  );
 
   const torch = document.createElement('button');
   torch.type = 'button';
   torch.hidden = true;
   torch.style.cssText = buttonStyle;
-  torch.addEventListener('click', () => handlers.onTorch(), { signal: listening.signal });
+  torch.addEventListener(
+    'click',
+    whenArmed(() => handlers.onTorch()),
+    { signal: listening.signal },
+  );
 
   controls.append(torch, cancel);
   root.append(video, frame, controls);

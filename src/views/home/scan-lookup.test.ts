@@ -93,6 +93,24 @@ describe('_scan', () => {
     expect(services.fakes.http.requests).toHaveLength(0);
   });
 
+  it('opens one scanner for two presses in one frame, and another at the next frame', async () => {
+    services.fakes.scanner.next(
+      { type: 'barcode', rawContent: 'C-1', format: 'qr', formatNote: '' },
+      { type: 'barcode', rawContent: 'C-2', format: 'qr', formatNote: '' },
+    );
+    services.fakes.http.answer({ status: 404 }, { status: 404 });
+    const screen = lookup();
+    await Promise.all([screen._scan(), screen._scan()]);
+    await settled();
+    expect(services.fakes.scanner.scans).toHaveLength(1);
+    expect(services.fakes.http.requests.map((r) => r.url.split('/').pop())).toEqual(['C-1']);
+
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await screen._scan();
+    await settled();
+    expect(services.fakes.scanner.scans).toHaveLength(2);
+  });
+
   it('lets any other failure of the scanner through, before any indicator', async () => {
     services.fakes.scanner.next(new TypeError('broken'));
     await expect(lookup()._scan()).rejects.toThrow('broken');

@@ -90,7 +90,16 @@ export function createScanLookup(
     void scannedData(state.scannedCode);
   };
 
+  // A second press in the frame of the first (a double tap the toolkit delivers at once) would
+  // open a second scanner over the first, which then ends cancelled and looks up the empty code.
+  let pressedThisFrame = false;
+
   const _scan = async (): Promise<void> => {
+    if (pressedThisFrame) return;
+    pressedThisFrame = true;
+    requestAnimationFrame(() => {
+      pressedThisFrame = false;
+    });
     const settings: ScanSettings = {
       strings: {
         cancel: state.cancelLabel,
