@@ -15,7 +15,7 @@ import { Navigator } from './toolkit/navigator';
 import { NavigatorController } from './toolkit/navigator-controller';
 
 /** The application root: the loading overlay's host around the navigation stack. */
-export function MyApp({ controller }: { controller: NavigatorController }): ReactNode {
+function MyApp({ controller }: { controller: NavigatorController }): ReactNode {
   // Made once, when the root's state is created, and never cancelled.
   useState(() => subscribeRootListeners(services(), controller));
   return (

@@ -1,16 +1,16 @@
 import { elasticOut, linearToEaseOut, type Curve } from '../toolkit/curves';
 
 export const entryMs = 1200;
-export const displayMs = 3000;
-export const exitMs = 550;
+const displayMs = 3000;
+const exitMs = 550;
 /** Time for the full press shrink (and the full grow back: the same rate). */
 export const pressMs = 200;
 /** From lifting the finger to the start of the exit. */
-export const liftToExitMs = 200;
+const liftToExitMs = 200;
 export const pressedScale = 0.96;
 
 export const entryCurve: Curve = elasticOut(0.4);
-export const exitCurve: Curve = linearToEaseOut;
+const exitCurve: Curve = linearToEaseOut;
 
 export type BannerPhase = 'entering' | 'shown' | 'leaving' | 'removed';
 
@@ -174,7 +174,7 @@ export class BannerMachine {
 }
 
 /** The press value at `time`, moving from `from` towards `target` at one full step per 200 ms. */
-export function pressValueAt(press: BannerPress, time: number): number {
+function pressValueAt(press: BannerPress, time: number): number {
   const moved = (time - press.startedAt) / pressMs;
   return press.target === 1 ? Math.min(1, press.from + moved) : Math.max(0, press.from - moved);
 }

@@ -1,5 +1,5 @@
-export const fadeMs = 200;
-export const toastMs = 2000;
+const fadeMs = 200;
+const toastMs = 2000;
 
 /** One thing the overlay shows: the busy indicator or a toast's text. */
 export interface LoadingItem {

@@ -3,13 +3,13 @@ import type { NavContext } from '../toolkit/navigator-controller';
 import type { PushNotificationPart } from '../platform/push/push-messaging';
 import './push-message-dialog.css';
 
-export interface PushMessageDialogProps {
+interface PushMessageDialogProps {
   title?: string;
   body?: string;
 }
 
 /** A tapped notification's message: its title over its body, which scrolls when it is long. */
-export function PushMessageDialog({ title, body }: PushMessageDialogProps): ReactNode {
+function PushMessageDialog({ title, body }: PushMessageDialogProps): ReactNode {
   const headingId = useId();
   const dialog = useRef<HTMLDivElement>(null);
   // A modal dialog takes the focus, and gives it back to where it was when it closes.

@@ -19,20 +19,12 @@ import {
 
 const NavContextValue = createContext<NavigatorController | undefined>(undefined);
 const PageKey = createContext<number | undefined>(undefined);
-const ModalRouteValue = createContext<ModalRoute | undefined>(undefined);
 
 /** The screen's place in the navigation stack (what banners and navigation steps are given). */
 export function useNavContext(): NavContext {
   const controller = useContext(NavContextValue);
   if (!controller) throw new Error('useNavContext outside a Navigator');
   return controller;
-}
-
-/** The modal route that the calling component is drawn in. */
-export function useModalRoute(): ModalRoute {
-  const route = useContext(ModalRouteValue);
-  if (!route) throw new Error('useModalRoute outside a modal route');
-  return route;
 }
 
 /** Takes the back key while the calling page is the top route. */
@@ -177,25 +169,23 @@ function Modal({
     return () => run.animation?.cancel();
   }, [closing, transitionMs, route, controller]);
   return (
-    <ModalRouteValue.Provider value={route}>
+    <div
+      className="tk-modal"
+      data-route={route.key}
+      data-phase={route.phase}
+      aria-label={label}
+      inert={covered}
+    >
       <div
-        className="tk-modal"
-        data-route={route.key}
-        data-phase={route.phase}
-        aria-label={label}
-        inert={covered}
-      >
-        <div
-          ref={barrier}
-          className="tk-barrier"
-          data-testid="modal-barrier"
-          style={{ background: barrierColor }}
-          onClick={() => {
-            if (route.phase === 'open') controller.dismiss(route);
-          }}
-        />
-        <ErrorBoundary>{route.options.render(route)}</ErrorBoundary>
-      </div>
-    </ModalRouteValue.Provider>
+        ref={barrier}
+        className="tk-barrier"
+        data-testid="modal-barrier"
+        style={{ background: barrierColor }}
+        onClick={() => {
+          if (route.phase === 'open') controller.dismiss(route);
+        }}
+      />
+      <ErrorBoundary>{route.options.render(route)}</ErrorBoundary>
+    </div>
   );
 }

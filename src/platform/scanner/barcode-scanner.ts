@@ -22,6 +22,12 @@ export interface ScanSettings {
   /** −1: the platform's default (rear) camera; otherwise the index among the video inputs. */
   useCamera: number;
   autoEnableFlash: boolean;
+  /**
+   * Named for Android, and applied by the browser's camera scanner too:
+   * - `useAutoFocus`: continuous focus, where the camera offers it;
+   * - `aspectTolerance`: the largest difference from a 16:9 picture the camera mode may have, as a
+   *   share of it; 0 leaves the aspect ratio a preference only.
+   */
   android: { useAutoFocus: boolean; aspectTolerance: number };
 }
 

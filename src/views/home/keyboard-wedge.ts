@@ -8,7 +8,7 @@ import { useIsTopRoute } from '../../toolkit/navigator';
  */
 export const scannerKeyGapMs = 50;
 /** Fewer characters than this in a burst are taken for stray keys, not a code. */
-export const shortestWedgeCode = 2;
+const shortestWedgeCode = 2;
 
 export interface WedgeKey {
   /** `KeyboardEvent.key`. */
