@@ -276,6 +276,50 @@ describe('CameraScanner', () => {
     scanner.cancel();
   });
 
+  describe('the rear camera, chosen once per run', () => {
+    const rearCameras = [
+      { deviceId: 'wide', label: 'camera2 0, facing back' },
+      { deviceId: 'tele', label: 'camera2 2, facing back' },
+      { deviceId: 'macro', label: 'camera2 3, facing back' },
+    ];
+    // No rear camera has a torch.
+    const torchless = () =>
+      fakeMedia(async (c) => {
+        const id = (c.video as { deviceId?: { exact: string } }).deviceId?.exact ?? 'wide';
+        return new FakeTrack({}, id);
+      }, rearCameras);
+    const twoScans = (camera: ReturnType<typeof fakeMedia>) =>
+      new CameraScanner({
+        media: () => camera.media,
+        decoder: fakeDecoder({ format: 'qr', text: '1' }, { format: 'qr', text: '2' }),
+      });
+
+    it('searches the rear cameras on the first scan only, then opens the one it chose', async () => {
+      const camera = torchless();
+      const scanner = twoScans(camera);
+      await scanner.scan(settings);
+      // The default one, each other rear camera, then the default one again.
+      expect(camera.getUserMedia).toHaveBeenCalledTimes(4);
+      camera.getUserMedia.mockClear();
+      await scanner.scan(settings);
+      expect(camera.getUserMedia.mock.calls.map(([c]) => c.video)).toEqual([
+        expect.objectContaining({ deviceId: { exact: 'wide' } }),
+      ]);
+    });
+
+    it('searches again when the chosen camera is gone', async () => {
+      const camera = torchless();
+      const scanner = twoScans(camera);
+      await scanner.scan(settings);
+      camera.getUserMedia.mockClear();
+      camera.getUserMedia.mockRejectedValueOnce(new DOMException('gone', 'OverconstrainedError'));
+      await expect(scanner.scan(settings)).resolves.toMatchObject({ rawContent: '2' });
+      expect(camera.getUserMedia.mock.calls[1]?.[0].video).toMatchObject({
+        facingMode: { ideal: 'environment' },
+      });
+    });
+  });
+
   it.each([
     [1, { deviceId: { exact: 'b' } }],
     [5, undefined],

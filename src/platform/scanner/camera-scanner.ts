@@ -8,6 +8,7 @@ import {
   focusContinuously,
   openCamera,
   setTorch,
+  type RearCameraChoice,
   stopStream,
   toPlatformError,
   torchOffered,
@@ -38,6 +39,8 @@ export interface FrameDecoder {
 interface Environment {
   media: () => MediaDevices | undefined;
   decoder: FrameDecoder;
+  /** Kept by the scanner, which lives as long as the app. */
+  rearCamera: RearCameraChoice;
 }
 
 const cancelled: ScanOutcome = {
@@ -58,10 +61,11 @@ export class CameraScanner implements BarcodeScanner {
   private readonly environment: Environment;
   private session: ScanSession | undefined;
 
-  constructor(environment: Partial<Environment> = {}) {
+  constructor(environment: Partial<Omit<Environment, 'rearCamera'>> = {}) {
     this.environment = {
       media: environment.media ?? (() => navigator.mediaDevices),
       decoder: environment.decoder ?? workerDecoder(),
+      rearCamera: {},
     };
   }
 
@@ -118,7 +122,7 @@ class ScanSession {
         result instanceof ScannerPlatformError ? reject(result) : resolve(result);
     });
     // The camera is asked first, while mounting the view (a style and layout) overlaps its opening.
-    const opening = openCamera(this.environment.media(), settings);
+    const opening = openCamera(this.environment.media(), settings, this.environment.rearCamera);
     this.view = mountScannerView(settings.strings, {
       onCancel: () => this.cancel(),
       onTorch: () => void this.toggleTorch(),

@@ -11,16 +11,24 @@ type CameraConstraintSet = MediaTrackConstraintSet & { torch?: boolean; focusMod
 const ideal = { width: 1280, height: 720 };
 const idealAspect = ideal.width / ideal.height;
 
+/** The rear camera chosen by the first scan, kept for the app's run. */
+export interface RearCameraChoice {
+  deviceId?: string;
+}
+
 /**
  * Opens the camera `settings` ask for. `useCamera` −1 is the rear camera (an ideal, not an exact
  * facing mode: a device without one, like a desktop's, still opens); when that camera has no torch
  * and another rear camera has, the one with the torch is used, since a phone's default rear camera
- * is often a wide-angle one without a flash. Any other `useCamera` is an index into the video inputs.
+ * is often a wide-angle one without a flash. The search opens every rear camera in turn, so it is
+ * made once: `choice` keeps the camera it found, and later scans open that one straight away
+ * (searching again only when it is gone). Any other `useCamera` is an index into the video inputs.
  * Failures come back as a ScannerPlatformError.
  */
 export async function openCamera(
   media: MediaDevices | undefined,
   settings: ScanSettings,
+  choice: RearCameraChoice,
 ): Promise<MediaStream> {
   if (!media?.getUserMedia)
     throw new ScannerPlatformError('CAMERA_UNAVAILABLE', 'this browser offers no camera access');
@@ -30,11 +38,27 @@ export async function openCamera(
         deviceId: { exact: await deviceIdAt(media, settings.useCamera) },
       });
     }
+    if (choice.deviceId !== undefined) {
+      try {
+        return await open(media, settings, { deviceId: { exact: choice.deviceId } });
+      } catch (error) {
+        if (!isCameraGone(error)) throw error;
+        choice.deviceId = undefined;
+      }
+    }
     const stream = await open(media, settings, { facingMode: { ideal: 'environment' } });
-    return (await rearWithTorch(media, settings, stream)) ?? stream;
+    const chosen = (await rearWithTorch(media, settings, stream)) ?? stream;
+    // Before the first permission some engines give no id; the search then runs once more.
+    choice.deviceId = videoTrack(chosen)?.getSettings().deviceId || undefined;
+    return chosen;
   } catch (error) {
     throw toPlatformError(error);
   }
+}
+
+function isCameraGone(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'OverconstrainedError' || name === 'NotFoundError';
 }
 
 function open(
