@@ -41,6 +41,23 @@ describe('the Android project', () => {
   });
 });
 
+describe('the release build', () => {
+  const gradle = readFileSync('android/app/build.gradle', 'utf8');
+
+  it("keeps the web build's source maps out of the APK", () => {
+    expect(gradle).toMatch(/ignoreAssetsPattern = '[^']*:!\*\.map'/);
+  });
+
+  it('signs with a key named by Gradle properties or the environment, none in the repository', () => {
+    expect(gradle).toMatch(/release \{[^}]*signingConfig signingConfigs\.release/);
+    expect(gradle).toContain('project.findProperty(name) ?: System.getenv(name)');
+    expect(gradle).not.toMatch(/(storePassword|keyPassword|storeFile)\s+['"]/);
+    expect(readFileSync('android/.gitignore', 'utf8').split('\n')).toEqual(
+      expect.arrayContaining(['*.jks', '*.keystore']),
+    );
+  });
+});
+
 describe('the Capacitor configuration and secrets', () => {
   it('logs no plugin call on any platform (its options and results hold the password and token)', () => {
     expect(config.loggingBehavior).toBe('none');
