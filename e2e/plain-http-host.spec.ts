@@ -63,11 +63,7 @@ test('on a plain-HTTP host the app starts, signs in and looks up a wedge-typed c
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    // the browser's own look for a tab icon, which the app does not declare
-    if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico'))
-      errors.push(message.text());
-  });
+  page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
   const lookups = watchLookups(page);
 
   await page.goto(`${origin}/`);

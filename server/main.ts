@@ -6,6 +6,7 @@
  *   STUMPLINE_HOST            interface to listen on (127.0.0.1; 0.0.0.0 lets a phone on the LAN in)
  *   STUMPLINE_DATA_DIR        folder of the SQLite database (./data)
  *   STUMPLINE_ADMIN_PASSWORD  sets or resets the password of desk@stumpline.test
+ *   STUMPLINE_TLS_CERT, STUMPLINE_TLS_KEY  PEM certificate and key files: serve HTTPS
  *
  * More routes plug in through `extraRoutes` — plain { method, path, handle } values, tried before
  * the built-in ones; the push stand-in's (./push.ts) are mounted that way below. Tests start the
@@ -13,6 +14,7 @@
  */
 import { pushRoutes } from './push';
 import { startServer } from './server';
+import { tlsFromSettings } from './tls-settings';
 
 const env = process.env;
 await startServer({
@@ -22,4 +24,5 @@ await startServer({
   adminPassword: env.STUMPLINE_ADMIN_PASSWORD,
   distDir: 'dist',
   extraRoutes: pushRoutes(),
+  tls: tlsFromSettings(env),
 });

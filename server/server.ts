@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { isScanPath, scan, apiRoutes } from './api';
 import { sendCodesPage } from './codes-page';
@@ -23,10 +24,15 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** More routes, tried before the built-in ones (e.g. the push stand-in's). */
   extraRoutes?: Route[];
+  /** Serves HTTPS with this PEM certificate and key (plain HTTP without). */
+  tls?: { cert: Buffer; key: Buffer };
 }
 
 export interface RunningServer {
-  /** e.g. "http://localhost:5015" — no trailing slash; the API lives under url + "/stumpline". */
+  /**
+   * e.g. "http://localhost:5015" ("https" with `tls`) — no trailing slash; the API lives under
+   * url + "/stumpline".
+   */
   url: string;
   close(): Promise<void>;
 }
@@ -42,7 +48,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   ];
   const distDir = options.distDir ?? 'dist';
 
-  const server = createServer({ maxHeaderSize: 16 * 1024 }, (request, response) => {
+  const answer = (request: IncomingMessage, response: ServerResponse) => {
     const path = (request.url ?? '/').split('?')[0]!;
     const started = Date.now();
     // The path may hold a scanned code, which is no secret; tokens and passwords never get here.
@@ -50,7 +56,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       log(`${request.method} ${path} ${response.statusCode} ${Date.now() - started}ms`);
     });
     handle(request, response, path).catch((error: unknown) => answerError(response, error, log));
-  });
+  };
+  const limits = { maxHeaderSize: 16 * 1024 };
+  const server = options.tls
+    ? createTlsServer({ ...limits, ...options.tls }, answer)
+    : createServer(limits, answer);
 
   async function handle(request: IncomingMessage, response: ServerResponse, path: string) {
     const route = routes.find((r) => r.path === path);
@@ -71,7 +81,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     server.listen(options.port ?? 5015, options.host ?? '127.0.0.1', () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
-  const url = `http://localhost:${port}`;
+  const url = `${options.tls ? 'https' : 'http'}://localhost:${port}`;
   log(`Stumpline back-end: open ${url}/ (demo customer codes at ${url}/codes)`);
   log(signInNote);
 

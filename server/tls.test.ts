@@ -1,0 +1,75 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { get } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer } from './server';
+import { tlsFromSettings } from './tls-settings';
+
+let folder: string;
+const files = () => ({ cert: join(folder, 'cert.pem'), key: join(folder, 'key.pem') });
+
+beforeAll(() => {
+  folder = mkdtempSync(join(tmpdir(), 'stumpline-tls-'));
+  // as the README has a LAN name's certificate made, here for localhost
+  execFileSync(
+    'openssl',
+    [
+      ...['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'],
+      ...['-days', '1', '-subj', '/CN=localhost', '-addext', 'subjectAltName=DNS:localhost'],
+      ...['-keyout', files().key, '-out', files().cert],
+    ],
+    { stdio: 'ignore' },
+  );
+});
+
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+describe('tlsFromSettings', () => {
+  it('reads both files, or gives nothing when neither is set', () => {
+    const { cert, key } = files();
+    expect(tlsFromSettings({ STUMPLINE_TLS_CERT: cert, STUMPLINE_TLS_KEY: key })).toEqual({
+      cert: readFileSync(cert),
+      key: readFileSync(key),
+    });
+    expect(tlsFromSettings({})).toBeUndefined();
+  });
+
+  it.each([[{ STUMPLINE_TLS_CERT: 'cert.pem' }], [{ STUMPLINE_TLS_KEY: 'key.pem' }]])(
+    'refuses one file without the other: %o',
+    (env) => {
+      expect(() => tlsFromSettings(env)).toThrow(/set both, or neither/);
+    },
+  );
+});
+
+describe('the back-end over HTTPS', () => {
+  it('answers with the configured certificate', async () => {
+    const tls = tlsFromSettings({
+      STUMPLINE_TLS_CERT: files().cert,
+      STUMPLINE_TLS_KEY: files().key,
+    });
+    const server = await startServer({
+      port: 0,
+      dataDir: join(folder, 'data'),
+      adminPassword: 'pw',
+      distDir: join(folder, 'no-dist'),
+      log: () => undefined,
+      tls,
+    });
+    try {
+      expect(server.url).toMatch(/^https:\/\/localhost:\d+$/);
+      // trusting only that certificate: the answer proves the server presents it
+      const status = await new Promise<number | undefined>((resolve, reject) => {
+        get(`${server.url}/codes`, { ca: tls!.cert }, (response) => {
+          response.resume();
+          resolve(response.statusCode);
+        }).on('error', reject);
+      });
+      expect(status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});
