@@ -12,7 +12,7 @@ enum FirebaseConfigurationFile {
 
     static var isUsable: Bool {
         guard let url = Bundle.main.url(forResource: "GoogleService-Info", withExtension: "plist"),
-              let settings = NSDictionary(contentsOf: url),
+              let settings = try? NSDictionary(contentsOf: url, error: ()),
               let appID = settings["GOOGLE_APP_ID"] as? String else {
             return false
         }
