@@ -1,3 +1,4 @@
+import { ExternalStore } from '../toolkit/external-store';
 import { elasticOut, linearToEaseOut, type Curve } from '../toolkit/curves';
 
 export const entryMs = 1200;
@@ -49,31 +50,17 @@ export interface BannerSnapshot {
  * leaving → removed. The view only mirrors the snapshot with animations, so the timings hold
  * whether or not anything is drawn.
  */
-export class BannerMachine {
-  private state: BannerSnapshot;
+export class BannerMachine extends ExternalStore<BannerSnapshot> {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly listeners = new Set<() => void>();
 
   /** `onRemoved` runs once, when the exit has ended (not when a newer banner disposes of this one). */
   constructor(
     private readonly onRemoved: () => void,
     private readonly now: () => number = () => performance.now(),
   ) {
-    const startedAt = this.now();
-    this.state = {
-      phase: 'entering',
-      slide: { kind: 'entering', startedAt },
-      press: { startedAt, from: 0, target: 0 },
-    };
+    super(entering(now()));
     this.after(entryMs, () => this.entryEnded());
   }
-
-  snapshot = (): BannerSnapshot => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** Where the card is: 0 hidden above its place, 1 at rest. */
   position(): number {
@@ -166,11 +153,14 @@ export class BannerMachine {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
+}
 
-  private set(next: BannerSnapshot): void {
-    this.state = next;
-    for (const listener of this.listeners) listener();
-  }
+function entering(startedAt: number): BannerSnapshot {
+  return {
+    phase: 'entering',
+    slide: { kind: 'entering', startedAt },
+    press: { startedAt, from: 0, target: 0 },
+  };
 }
 
 /** The press value at `time`, moving from `from` towards `target` at one full step per 200 ms. */

@@ -1,3 +1,4 @@
+import { ExternalStore } from '../toolkit/external-store';
 const fadeMs = 200;
 const toastMs = 2000;
 
@@ -30,22 +31,15 @@ export interface LoadingSnapshot {
  * view reports when it has built an item (`built`); opacity runs end by timers here, and the view
  * only mirrors them, so the timings hold in tests without rendering.
  */
-export class LoadingMachine {
-  private state: LoadingSnapshot = { item: undefined, opacity: undefined };
+export class LoadingMachine extends ExternalStore<LoadingSnapshot> {
   private nextHandle = 1;
   private fadeTimer: ReturnType<typeof setTimeout> | undefined;
   private autoHideTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly completions = new WeakMap<LoadingItem, () => void>();
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly now: () => number = () => performance.now()) {}
-
-  snapshot = (): LoadingSnapshot => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  constructor(private readonly now: () => number = () => performance.now()) {
+    super({ item: undefined, opacity: undefined });
+  }
 
   /** The box's opacity now; 0 when nothing is built. */
   opacity(): number {
@@ -136,10 +130,5 @@ export class LoadingMachine {
     this.fadeTimer = undefined;
     this.autoHideTimer = undefined;
     this.set({ item: undefined, opacity: undefined });
-  }
-
-  private set(next: LoadingSnapshot): void {
-    this.state = next;
-    for (const listener of this.listeners) listener();
   }
 }

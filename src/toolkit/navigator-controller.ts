@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ExternalStore } from './external-store';
 import { OverlayLayer } from './overlay-layer';
 
 /** 'default': the new page fades in while rising slightly; 'slide': it slides in from the right edge. */
@@ -58,34 +59,31 @@ export interface NavContext {
  * The state of one navigation stack, in plain TypeScript so that it can be driven without rendering.
  * Pages lie at the bottom, modal routes above them; the overlay layer lies above both.
  */
-export class NavigatorController implements NavContext {
+export class NavigatorController extends ExternalStore<readonly Route[]> implements NavContext {
   readonly overlay = new OverlayLayer();
-  private routes: readonly Route[] = [];
-  private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
+  // The first page has the key 1.
+  private nextKey = 2;
 
   constructor(
     first: ReactNode,
     private readonly leaveApp: () => void,
   ) {
-    this.routes = [{ kind: 'page', key: this.nextKey++, content: first, transition: 'none' }];
+    super([{ kind: 'page', key: 1, content: first, transition: 'none' }]);
   }
 
   replaceAll(content: ReactNode, transition: PageTransition): void {
     const page: PageRoute = { kind: 'page', key: this.nextKey++, content, transition };
-    this.routes = [...this.routes, page];
-    this.emit();
+    this.set([...this.state, page]);
   }
 
   /** Called when a page's entry transition has run: every route below it is removed. */
   pageEntered(key: number): void {
-    const index = this.routes.findIndex((r) => r.key === key);
+    const index = this.state.findIndex((r) => r.key === key);
     if (index <= 0) return;
-    const removed = this.routes.slice(0, index);
+    const removed = this.state.slice(0, index);
     // Modal routes pushed above the new page while it came in stay.
-    this.routes = this.routes.slice(index);
+    this.set(this.state.slice(index));
     for (const route of removed) if (route.kind === 'modal') route.close();
-    this.emit();
   }
 
   showModal(options: ModalRouteOptions): ModalRoute {
@@ -98,35 +96,32 @@ export class NavigatorController implements NavContext {
       phase: 'open',
       gone,
       close: () => {
-        if (route.phase === 'closing' || !this.routes.includes(route)) return;
+        if (route.phase === 'closing' || !this.state.includes(route)) return;
         route.phase = 'closing';
-        this.routes = [...this.routes];
-        this.emit();
+        this.set([...this.state]);
       },
     };
     // Resolved by the outlet once the closing transition has run.
     goneResolvers.set(route, resolveGone);
-    this.routes = [...this.routes, route];
-    this.emit();
+    this.set([...this.state, route]);
     return route;
   }
 
   /** Called by the outlet when a closing modal route's transition has run. */
   modalClosed(route: ModalRoute): void {
-    if (!this.routes.includes(route)) return;
-    this.routes = this.routes.filter((r) => r !== route);
+    if (!this.state.includes(route)) return;
+    this.set(this.state.filter((r) => r !== route));
     goneResolvers.get(route)?.();
-    this.emit();
   }
 
   setBackHandler(key: number, handler: (() => void) | undefined): void {
-    const page = this.routes.find((r): r is PageRoute => r.kind === 'page' && r.key === key);
+    const page = this.state.find((r): r is PageRoute => r.kind === 'page' && r.key === key);
     if (page) page.backHandler = handler;
   }
 
   /** The back key goes to the top route that is not leaving. */
   handleBack(): void {
-    const top = [...this.routes].reverse().find((r) => r.kind === 'page' || r.phase === 'open');
+    const top = [...this.state].reverse().find((r) => r.kind === 'page' || r.phase === 'open');
     if (!top) return;
     if (top.kind === 'modal') {
       this.dismiss(top);
@@ -141,17 +136,6 @@ export class NavigatorController implements NavContext {
   dismiss(route: ModalRoute): void {
     if (route.options.onDismiss) route.options.onDismiss(route);
     else route.close();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  snapshot = (): readonly Route[] => this.routes;
-
-  private emit(): void {
-    for (const listener of this.listeners) listener();
   }
 }
 

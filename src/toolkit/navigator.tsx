@@ -6,6 +6,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { useLatest } from './use-latest';
 import { animate } from './animate';
 import { ErrorBoundary } from './fatal-errors';
 import { OverlayOutlet } from './overlay-layer';
@@ -31,15 +32,12 @@ export function useNavContext(): NavContext {
 export function useBackHandler(handler: () => void): void {
   const controller = useContext(NavContextValue);
   const key = useContext(PageKey);
-  const latest = useRef(handler);
-  useLayoutEffect(() => {
-    latest.current = handler;
-  });
+  const latest = useLatest(handler);
   useLayoutEffect(() => {
     if (!controller || key === undefined) return;
     controller.setBackHandler(key, () => latest.current());
     return () => controller.setBackHandler(key, undefined);
-  }, [controller, key]);
+  }, [controller, key, latest]);
 }
 
 /**

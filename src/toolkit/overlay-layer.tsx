@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { ExternalStore } from './external-store';
 
 export interface OverlayEntry {
   /** Takes the entry out of the layer at once; later calls do nothing. */
@@ -15,39 +16,28 @@ interface Slot {
  * A layer of entries drawn above the screens of one navigation stack. The layer itself takes no
  * touches: each entry makes its own box touchable, so everything around it reaches the screen below.
  */
-export class OverlayLayer {
-  private slots: readonly Slot[] = [];
+export class OverlayLayer extends ExternalStore<readonly Slot[]> {
   private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
+
+  constructor() {
+    super([]);
+  }
 
   /** Inserts an entry on top of every other entry. */
   insert(render: () => ReactNode): OverlayEntry {
     const slot: Slot = { key: this.nextKey++, render };
-    this.slots = [...this.slots, slot];
-    this.emit();
+    this.set([...this.state, slot]);
     let mounted = true;
     return {
       remove: () => {
         if (!mounted) return;
         mounted = false;
-        this.slots = this.slots.filter((s) => s !== slot);
-        this.emit();
+        this.set(this.state.filter((s) => s !== slot));
       },
       get mounted() {
         return mounted;
       },
     };
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  snapshot = (): readonly Slot[] => this.slots;
-
-  private emit(): void {
-    for (const listener of this.listeners) listener();
   }
 }
 

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLatest } from '../toolkit/use-latest';
 import { animate } from '../toolkit/animate';
 
 interface Splash {
@@ -54,10 +55,7 @@ const layerStyle = {
 
 function RippleCircle({ splash, onDone }: { splash: Splash; onDone: () => void }): ReactNode {
   const ref = useRef<HTMLSpanElement>(null);
-  const done = useRef(onDone);
-  useLayoutEffect(() => {
-    done.current = onDone;
-  });
+  const done = useLatest(onDone);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
@@ -78,7 +76,7 @@ function RippleCircle({ splash, onDone }: { splash: Splash; onDone: () => void }
       live = false;
       run.animation?.cancel();
     };
-  }, []);
+  }, [done]);
   const { x, y, size } = splash;
   return (
     <span

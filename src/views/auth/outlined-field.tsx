@@ -1,4 +1,5 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLatest } from '../../toolkit/use-latest';
 import { inputHandler } from '../../toolkit/fatal-errors';
 import { maskedEdit, type EditRange } from './masked-edit';
 import './outlined-field.css';
@@ -37,10 +38,7 @@ export function OutlinedField({
   const [focused, setFocused] = useState(false);
   // The text as of the last edit, ahead of the re-render that brings it back as `value`.
   const text = useRef(value);
-  const latest = useRef({ obscured, onChange });
-  useLayoutEffect(() => {
-    latest.current = { obscured, onChange };
-  });
+  const latest = useLatest({ obscured, onChange });
 
   useLayoutEffect(() => {
     text.current = value;
@@ -98,7 +96,7 @@ export function OutlinedField({
       element.removeEventListener('compositionstart', onCompositionStart);
       element.removeEventListener('compositionend', onCompositionEnd);
     };
-  }, []);
+  }, [latest]);
 
   const floating = focused || value !== '';
   return (

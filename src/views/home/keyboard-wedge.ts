@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect } from 'react';
+import { useLatest } from '../../toolkit/use-latest';
 import { useIsTopRoute } from '../../toolkit/navigator';
 
 /**
@@ -94,10 +95,7 @@ function keysBelongElsewhere(element: Element | null): boolean {
  */
 export function useKeyboardWedge(onScan: (code: string) => void): void {
   const top = useIsTopRoute();
-  const latest = useRef(onScan);
-  useLayoutEffect(() => {
-    latest.current = onScan;
-  });
+  const latest = useLatest(onScan);
   useEffect(() => {
     if (!top) return;
     const wedge = new KeyboardWedge((code) => latest.current(code));
@@ -122,5 +120,5 @@ export function useKeyboardWedge(onScan: (code: string) => void): void {
     };
     window.addEventListener('keydown', listener, { capture: true });
     return () => window.removeEventListener('keydown', listener, { capture: true });
-  }, [top]);
+  }, [top, latest]);
 }
