@@ -10,7 +10,7 @@ interface Customer {
 
 const longName = 'Alexandrina Konstantinopoulou-Wetherington of Upper Little Hampton';
 
-/** Home, signed in, with no banner left over from the start. */
+/** Home, reached with a stored token (so without the sign-in banner), its fonts loaded. */
 async function quietHome(page: Page): Promise<void> {
   await openApp(page, { storedToken: await fetchToken() });
   await passSplash(page, 'home');
@@ -29,11 +29,14 @@ async function showCustomer(page: Page, customer: Customer): Promise<void> {
       }),
     }),
   );
+  const answered = page.waitForResponse('**/getcustomerbyscanning/**');
   await page.keyboard.type('STL-1001');
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('definition').first()).toBeVisible();
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await answered;
   await page.unrouteAll();
+  // The indicator goes once the answer's values are on the screen.
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(page.getByRole('definition').first()).toBeVisible();
 }
 
 /**

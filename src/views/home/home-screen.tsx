@@ -36,12 +36,13 @@ export function HomeScreen(): ReactNode {
 
   const content = useRef<HTMLDivElement>(null);
   const rows = useRef<HTMLDivElement>(null);
-  const hiddenEdges = useHiddenEdges(content);
   // After every lookup, even one that brings the same customer again: on a small screen the rows
-  // sit below the logo, and the admin may have scrolled away from them.
+  // sit below the logo, and the admin may have scrolled away from them. Before the edges are
+  // measured, so that the fade drawn with the rows is already the scrolled one.
   useLayoutEffect(() => {
     if (content.current && rows.current) scrollIntoArea(content.current, rows.current);
   }, [shown]);
+  const hiddenEdges = useHiddenEdges(content);
 
   const layout = layoutOf(shown);
   const scan = inputHandler(() => void lookup._scan());
