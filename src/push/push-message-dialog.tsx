@@ -1,4 +1,4 @@
-import { useId, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import type { NavContext } from '../toolkit/navigator-controller';
 import type { PushNotificationPart } from '../platform/push/push-messaging';
 import './push-message-dialog.css';
@@ -11,19 +11,9 @@ interface PushMessageDialogProps {
 /** A tapped notification's message: its title over its body, which scrolls when it is long. */
 function PushMessageDialog({ title, body }: PushMessageDialogProps): ReactNode {
   const headingId = useId();
-  const dialog = useRef<HTMLDivElement>(null);
-  // A modal dialog takes the focus, and gives it back to where it was when it closes.
-  useLayoutEffect(() => {
-    const previous = document.activeElement;
-    dialog.current?.focus();
-    return () => {
-      if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
-    };
-  }, []);
   return (
     <div className="push-dialog-frame">
       <div
-        ref={dialog}
         className="push-dialog"
         role="dialog"
         aria-modal="true"

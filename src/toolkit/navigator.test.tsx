@@ -1,9 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
 import { NavigatorController, type ModalRoute } from './navigator-controller';
 
 describe('Navigator', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('makes everything below the top open dialog inert, and gives it back as the dialog closes', () => {
     const controller = new NavigatorController(
       <button type="button">Click to Scan</button>,
@@ -28,6 +30,36 @@ describe('Navigator', () => {
     act(() => first.close());
     // A dialog on its way out no longer holds the screen below.
     expect(page().hasAttribute('inert')).toBe(false);
+  });
+
+  it("moves the focus into a modal's dialog in its first frame, and back when the modal leaves", () => {
+    vi.useFakeTimers();
+    const controller = new NavigatorController(
+      <button type="button">Click to Scan</button>,
+      vi.fn(),
+    );
+    render(<Navigator controller={controller} />);
+    const scan = screen.getByRole('button', { name: 'Click to Scan' });
+    scan.focus();
+    let route!: ModalRoute;
+    act(() => {
+      route = controller.showModal({
+        ...dialog('x'),
+        render: () => (
+          <div role="dialog" tabIndex={-1}>
+            Question
+          </div>
+        ),
+      });
+    });
+    // Not in the task that opened it: that would force a layout before the first frame.
+    expect(document.activeElement).toBe(scan);
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
+    expect(document.activeElement).toBe(screen.getByRole('dialog'));
+    act(() => controller.modalClosed(route));
+    expect(document.activeElement).toBe(scan);
   });
 
   it('reports a page that fails to draw and keeps the stack and its overlay alive', () => {

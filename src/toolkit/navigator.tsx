@@ -149,9 +149,22 @@ function Modal({
   controller: NavigatorController;
   covered: boolean;
 }): ReactNode {
+  const frame = useRef<HTMLDivElement>(null);
   const barrier = useRef<HTMLDivElement>(null);
   const { transitionMs, barrierColor, label } = route.options;
   const closing = route.phase === 'closing';
+  // The route's dialog takes the focus in its first frame (in that frame's own layout, not a layout
+  // forced in the task that opened it) and gives it back to where it was when the route leaves.
+  useLayoutEffect(() => {
+    const previous = document.activeElement;
+    const focusing = requestAnimationFrame(() =>
+      frame.current?.querySelector<HTMLElement>('[role="dialog"]')?.focus({ preventScroll: true }),
+    );
+    return () => {
+      cancelAnimationFrame(focusing);
+      if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
+    };
+  }, []);
   useLayoutEffect(() => {
     const element = barrier.current;
     if (!element) return;
@@ -168,6 +181,7 @@ function Modal({
   }, [closing, transitionMs, route, controller]);
   return (
     <div
+      ref={frame}
       className="tk-modal"
       data-route={route.key}
       data-phase={route.phase}

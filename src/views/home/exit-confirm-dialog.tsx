@@ -44,7 +44,6 @@ export function ExitConfirmDialog({
 }): ReactNode {
   const fade = useRef<HTMLDivElement>(null);
   const slide = useRef<HTMLDivElement>(null);
-  const card = useRef<HTMLDivElement>(null);
   const runs = useRef<(Animation | undefined)[]>([]);
   const titleId = useId();
   const textId = useId();
@@ -62,13 +61,8 @@ export function ExitConfirmDialog({
         easing: 'cubic-bezier(0.25, 0.1, 0.25, 1)',
       }).animation,
     ];
-    const previous = document.activeElement;
-    // In the first frame's own layout, rather than a forced one in the back key's task.
-    const focusing = requestAnimationFrame(() => card.current?.focus({ preventScroll: true }));
     return () => {
-      cancelAnimationFrame(focusing);
       for (const run of runs.current) run?.cancel();
-      if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
     };
   }, []);
 
@@ -100,7 +94,6 @@ export function ExitConfirmDialog({
     <div ref={fade} className="exit-dialog-frame" data-closing={closing || undefined}>
       <div ref={slide} className="exit-dialog">
         <div
-          ref={card}
           className="exit-dialog-card"
           role="dialog"
           aria-modal="true"
