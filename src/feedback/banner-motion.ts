@@ -1,4 +1,5 @@
 import { curveMotion } from '../toolkit/curve-motion';
+import type { TimedMotion } from '../toolkit/timed-animation';
 import {
   entryCurve,
   entryMs,
@@ -7,13 +8,6 @@ import {
   type BannerPress,
   type BannerSlide,
 } from './banner-machine';
-
-/** One Web Animation to play, starting at `startTime` on the document timeline. */
-export interface Motion {
-  keyframes: Keyframe[];
-  options: KeyframeAnimationOptions;
-  startTime: number;
-}
 
 /** The card moved up by `share` of its own height: 1 is hidden, 0 at rest. */
 const raised = (share: number): Keyframe => ({ transform: `translateY(${-100 * share}%)` });
@@ -27,7 +21,7 @@ const lowered = (progress: number) => raised(1 - progress);
 export const exitEasing = 'cubic-bezier(0.67, 0.03, 0.65, 0.09)';
 
 /** The slide's animation of the card's box (translated by its own height, insets included). */
-export function slideMotion(slide: BannerSlide): Motion | undefined {
+export function slideMotion(slide: BannerSlide): TimedMotion | undefined {
   switch (slide.kind) {
     case 'entering': {
       // Sampled finely enough that no straight piece spans more than a frame.
@@ -53,7 +47,7 @@ export function slideMotion(slide: BannerSlide): Motion | undefined {
 }
 
 /** The press shrink or grow back, linear at one full step per 200 ms. */
-export function pressMotion(press: BannerPress): Motion | undefined {
+export function pressMotion(press: BannerPress): TimedMotion | undefined {
   if (press.from === press.target) return undefined;
   const size = (value: number) => `scale(${1 - (1 - pressedScale) * value})`;
   return {

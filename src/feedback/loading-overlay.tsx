@@ -7,6 +7,7 @@ import {
 } from 'react';
 import { animate } from '../toolkit/animate';
 import { curveMotion } from '../toolkit/curve-motion';
+import { useTimedAnimation, type TimedMotion } from '../toolkit/timed-animation';
 import { LoadingMachine, type LoadingItem, type OpacityRun } from './loading-machine';
 
 const machine = new LoadingMachine();
@@ -89,6 +90,16 @@ export function LoadingOverlayHost({ children }: { children: ReactNode }): React
   );
 }
 
+function fadeMotion(opacity: OpacityRun | undefined): TimedMotion | undefined {
+  return (
+    opacity && {
+      keyframes: [{ opacity: opacity.from }, { opacity: opacity.to }],
+      options: { duration: opacity.durationMs, easing: 'linear' },
+      startTime: opacity.startedAt,
+    }
+  );
+}
+
 function LoadingBox({
   item,
   opacity,
@@ -99,20 +110,7 @@ function LoadingBox({
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => machine.built(item.handle), [item.handle]);
 
-  const running = useRef<Animation | undefined>(undefined);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element || !opacity) return;
-    running.current?.cancel();
-    const { animation } = animate(element, [{ opacity: opacity.from }, { opacity: opacity.to }], {
-      duration: opacity.durationMs,
-      easing: 'linear',
-    });
-    // Timed from the run's start, the clock of the machine's timers.
-    if (animation) animation.startTime = opacity.startedAt;
-    running.current = animation;
-  }, [opacity]);
-  useLayoutEffect(() => () => running.current?.cancel(), []);
+  useTimedAnimation(box, opacity, fadeMotion);
 
   return (
     <div ref={box} style={{ ...look.box, opacity: item.fadeIn ? 0 : 1 }}>

@@ -1,18 +1,11 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import smile from '@material-design-icons/svg/filled/sentiment_very_satisfied.svg?raw';
 import errorOutline from '@material-design-icons/svg/filled/error_outline.svg?raw';
-import { animate } from '../toolkit/animate';
+import { useTimedAnimation } from '../toolkit/timed-animation';
 import type { NavContext } from '../toolkit/navigator-controller';
 import type { OverlayEntry } from '../toolkit/overlay-layer';
 import { BannerMachine } from './banner-machine';
-import { pressMotion, slideMotion, type Motion } from './banner-motion';
+import { pressMotion, slideMotion } from './banner-motion';
 
 export type BannerStyle = 'success' | 'error';
 export const BannerStyle = { success: 'success', error: 'error' } as const;
@@ -124,8 +117,8 @@ function StatusBannerView({
   const { slide, press } = useSyncExternalStore(machine.subscribe, machine.snapshot);
   const box = useRef<HTMLDivElement>(null);
   const card = useRef<HTMLDivElement>(null);
-  usePlay(box, slide, slideMotion);
-  usePlay(card, press, pressMotion);
+  useTimedAnimation(box, slide, slideMotion);
+  useTimedAnimation(card, press, pressMotion);
 
   const stopListening = useRef<() => void>(undefined);
   useEffect(() => () => stopListening.current?.(), []);
@@ -170,27 +163,4 @@ function StatusBannerView({
       </div>
     </div>
   );
-}
-
-/**
- * Plays the motion of `segment` whenever it changes, timed from the segment's start on the document
- * timeline (the clock of the machine's timers), so a late first render or a busy frame does not
- * stretch the banner's life.
- */
-function usePlay<T>(
-  ref: React.RefObject<HTMLElement | null>,
-  segment: T,
-  motionOf: (segment: T) => Motion | undefined,
-): void {
-  const running = useRef<Animation | undefined>(undefined);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    const motion = motionOf(segment);
-    if (!element || !motion) return;
-    running.current?.cancel();
-    const { animation } = animate(element, motion.keyframes, motion.options);
-    if (animation) animation.startTime = motion.startTime;
-    running.current = animation;
-  }, [ref, segment, motionOf]);
-  useLayoutEffect(() => () => running.current?.cancel(), []);
 }
