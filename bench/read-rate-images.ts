@@ -68,29 +68,22 @@ async function codeAt(symbology: Symbology, text: string, modulePx: number): Pro
   return shrunk(await codePicture(text, symbology, modulePx * 4), 4);
 }
 
-/** Every turned code at every angle, 3 px a module (PDF417 and QR at their usual sizes). */
-export async function turnedSamples(): Promise<(RateSample & { angle: number })[]> {
-  const samples: (RateSample & { angle: number })[] = [];
+/** Every turned code at every angle, 3 px a module (QR 5 px), one picture at a time. */
+export async function* turnedSamples(): AsyncGenerator<RateSample & { angle: number }> {
   for (const [symbology, label, text] of turnedCodes) {
-    const upright = centred(
-      await codePicture(text, symbology, symbology === 'qr' ? 5 : 3),
-      width,
-      height,
-    );
+    const modulePx = symbology === 'qr' ? 5 : 3;
+    const upright = centred(await codePicture(text, symbology, modulePx), width, height);
     for (const angle of angles)
-      samples.push({ symbology, label, text, angle, picture: rotated(upright, angle) });
+      yield { symbology, label, text, angle, picture: rotated(upright, angle) };
   }
-  return samples;
 }
 
-/** Every symbology, upright, at each module size. */
-export async function smallSamples(): Promise<(RateSample & { modulePx: number })[]> {
-  const samples: (RateSample & { modulePx: number })[] = [];
+/** Every symbology, upright, at each module size, one picture at a time. */
+export async function* smallSamples(): AsyncGenerator<RateSample & { modulePx: number }> {
   for (const [symbology, label, text] of smallCodes) {
     for (const modulePx of moduleSizes) {
       const picture = centred(await codeAt(symbology, text, modulePx), width, height);
-      samples.push({ symbology, label, text, modulePx, picture });
+      yield { symbology, label, text, modulePx, picture };
     }
   }
-  return samples;
 }

@@ -6,6 +6,7 @@ import { runDecodeBench } from './decode';
 import { formatFigure, type Figure } from './figure';
 import { firstReadFigures } from './first-read';
 import { lookupOverheadFigures } from './lookup-overhead';
+import { runReadRateBench } from './read-rate';
 import { smoothnessFigures } from './smoothness';
 import { startUpFigures } from './start-up';
 
@@ -55,6 +56,13 @@ try {
 } finally {
   await app.close();
 }
+
+await group(
+  '8. Read rate by angle and module size, per-frame decode time before and after the later views',
+  async () => {
+    for (const figure of await runReadRateBench(log)) results.push(figure.met);
+  },
+);
 
 const met = results.filter(Boolean).length;
 log(

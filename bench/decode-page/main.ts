@@ -12,7 +12,7 @@ import { DecoderWorkerClient } from '../../src/platform/scanner/decoder-worker-c
 import { toDecoderFormats } from '../../src/platform/scanner/formats';
 import { releaseFrame } from '../../src/platform/scanner/camera-frame';
 import { grabFrame } from '../../src/platform/scanner/frame-grab';
-import type { Timed, WorkerMode } from './bench-api';
+import type { Rated, RateMode, Timed, WorkerMode } from './bench-api';
 import './bench-api';
 import { i420Frame } from './i420';
 
@@ -20,6 +20,7 @@ const images = new Map<number, ImageData>();
 const formats = toDecoderFormats(scannerSymbologies);
 const client = new DecoderWorkerClient();
 const worker = new Worker(new URL('./bench-worker.ts', import.meta.url), { type: 'module' });
+const rateWorker = new Worker(new URL('./rate-worker.ts', import.meta.url), { type: 'module' });
 
 function image(index: number): ImageData {
   const found = images.get(index);
@@ -149,6 +150,13 @@ window.decodeBench = {
     return new Promise<Timed>((resolve) => {
       worker.onmessage = (event: MessageEvent<Timed>) => resolve(event.data);
       worker.postMessage({ image: image(index), runs, mode });
+    });
+  },
+
+  rate(index, mode: RateMode) {
+    return new Promise<Rated>((resolve) => {
+      rateWorker.onmessage = (event: MessageEvent<Rated>) => resolve(event.data);
+      rateWorker.postMessage({ image: image(index), mode });
     });
   },
 

@@ -119,13 +119,17 @@ describe('decodeFrame', () => {
     30_000,
   );
 
-  it('gives an ITF code without its check digit as provisional', async () => {
+  it('gives ITF as provisional, after every turned view has looked for the whole of it', async () => {
+    const read = vi.fn<ReadBarcodes>(readBarcodes);
     const frame = source(await codeFrame('12345678901234', 'interleaved2of5'));
-    expect(await decodeFrame(frame, all, readBarcodes, 0)).toEqual({
+    expect(await decodeFrame(frame, all, read, 0)).toEqual({
       format: 'interleaved2of5',
       text: '12345678901234',
       provisional: true,
     });
+    const views = read.mock.calls.slice(2);
+    expect(views.map(([, options]) => options.formats)).toEqual(Array(5).fill(['ITF']));
+    expect(new Set(views.map(([image]) => greyPlaneOf(image).width))).toEqual(new Set([480]));
   });
 
   it('tries one later view a frame after the frame itself, in a fixed order, round again after six', async () => {

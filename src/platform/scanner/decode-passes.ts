@@ -60,7 +60,7 @@ const turnSensitive = new Set<DecoderFormat>([
  * then round again. Turned by 15°, 30° and 45° either way, with the other axis from tryRotate,
  * the scan lines meet a code within 7.5° of square at any angle; the magnified view reads modules
  * of one or one and a half camera pixels. The turns next to the axes come first: a code tilted
- * that little is the commonest, and the frame's own passes read fragments of an ITF code there.
+ * that little is the commonest.
  */
 export const laterViews: readonly ViewGeometry[] = [
   { turn: 15, zoom: 1 },
@@ -76,11 +76,12 @@ export const laterViews: readonly ViewGeometry[] = [
  * unscaled, one global threshold) without the decoder's retries, stopping at the first symbol,
  * which reads an aimed code in a fraction of the time; only when that finds nothing usable, the
  * decoder's full search over the whole frame, so nothing that a plain decode would read is lost;
- * and when that finds nothing either, one of `laterViews` of the central window, the
- * `attempt`-th (the count of the scan's earlier frames without a read), so a held code is read
- * within a few frames at any angle and no frame costs more than one view more than before.
- * A provisional read does not stop the passes: a later one may read the whole of a code that it
- * is a fragment of.
+ * and when that finds nothing either, one of `laterViews`, the `attempt`-th (the count of the
+ * scan's earlier frames without a read), so a held code is read within a few frames at any angle
+ * and no frame costs more than one view more than before.
+ *
+ * A provisional read (ITF) may be a fragment that a tilted scan line read: then every turned view
+ * looks for ITF alone, and the longest read of them all is the frame's, still provisional.
  */
 export async function decodeFrame(
   frame: FrameSource,
@@ -88,8 +89,11 @@ export async function decodeFrame(
   read: ReadBarcodes,
   attempt: number,
 ): Promise<ScanRead | undefined> {
-  const later = viewPass(frame, formats, read, attempt);
-  return firstRead([...framePasses(frame, formats, read), ...(later ? [later] : [])]);
+  const results: ReadResult[] = [];
+  const own = await firstRead(framePasses(frame, formats, read), results);
+  if (own && !own.provisional) return own;
+  const later = own ? itfViewPasses(frame, read) : viewPasses(frame, formats, read, attempt);
+  return firstRead(later, results);
 }
 
 /** One decoder call over some view of the frame. */
@@ -111,23 +115,43 @@ export function framePasses(
   ];
 }
 
-/** The `attempt`-th of the later views as a pass, or undefined when none of `formats` needs it. */
-function viewPass(
+/** The `attempt`-th of the later views as a pass, or none when none of `formats` needs it. */
+function viewPasses(
   frame: FrameSource,
   formats: DecoderFormat[],
   read: ReadBarcodes,
   attempt: number,
-): Pass | undefined {
+): Pass[] {
   const view = laterViews[attempt % laterViews.length]!;
   const viewFormats = view.zoom === 1 ? formats.filter((f) => turnSensitive.has(f)) : formats;
-  if (viewFormats.length === 0) return undefined;
-  return async () =>
-    read(await viewPicture(frame, view), { ...fastOptions, tryRotate: true, formats: viewFormats });
+  return viewFormats.length === 0 ? [] : [viewPass(frame, view, viewFormats, read)];
 }
 
-/** Runs `passes` in order until one gives a read that is not provisional. */
-export async function firstRead(passes: readonly Pass[]): Promise<ScanRead | undefined> {
-  const results: ReadResult[] = [];
+/** Every turned view, reading ITF alone. */
+function itfViewPasses(frame: FrameSource, read: ReadBarcodes): Pass[] {
+  return laterViews
+    .filter((view) => view.zoom === 1)
+    .map((view) => viewPass(frame, view, ['ITF'], read));
+}
+
+function viewPass(
+  frame: FrameSource,
+  view: ViewGeometry,
+  formats: DecoderFormat[],
+  read: ReadBarcodes,
+): Pass {
+  return async () =>
+    read(await viewPicture(frame, view), { ...fastOptions, tryRotate: true, formats });
+}
+
+/**
+ * Runs `passes` in order until one gives a read that is not provisional, each adding to `results`
+ * (which may hold an earlier pass's), and returns the best read of them.
+ */
+export async function firstRead(
+  passes: readonly Pass[],
+  results: ReadResult[] = [],
+): Promise<ScanRead | undefined> {
   for (const pass of passes) {
     results.push(...(await pass()));
     const best = pickRead(results);

@@ -6,7 +6,7 @@ import { fromDecoderFormat } from './formats';
 export interface ScanRead {
   format: Symbology;
   text: string;
-  /** To be taken only once later frames read it too (ITF, which has no mandatory check digit). */
+  /** To be taken only once the next frame reads it too (ITF, which has no mandatory check digit). */
   provisional?: true;
 }
 
@@ -19,7 +19,8 @@ export interface ScanRead {
  * several lines of one frame alike and on every frame of a still card, and a fragment's last digit
  * is as likely as any other to pass for a check digit ("123456789012"), which ITF need not carry
  * anyway. So ITF needs an even count of at least 6 digits, the longest of a frame's ITF reads wins,
- * and the read is provisional: the scan takes it only once later frames bear it out.
+ * and the read is provisional: the decoder looks for the whole of it in every turned view, and the
+ * scan takes it only once the next frame reads the same.
  */
 export function pickRead(results: readonly ReadResult[]): ScanRead | undefined {
   let best: ScanRead | undefined;
