@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto';
 import { expect, test, type Page } from './support/fixtures';
-import { openApp, passSplash, pressBack } from './support/app';
-import { e2eOrigin } from './support/settings';
+import { openApp, passSplash, pressBack, signedInHome } from './support/app';
+import { e2eOrigin, pushSecret } from './support/settings';
 
 test.use({ permissions: ['notifications'] });
 
@@ -24,25 +25,25 @@ function shownNotifications(page: Page): Promise<ShownNotification[]> {
   });
 }
 
-/** Sends a message to this page's app alone, once its push stream is connected. */
+/** Sends a message to this page's app alone, addressed by its registration token. */
 async function push(page: Page, message: Record<string, unknown>): Promise<void> {
-  const token = await page.evaluate(() => localStorage.getItem('stumpline.push-token'));
-  expect(token).toBeTruthy();
-  await expect
-    .poll(async () => {
-      const response = await page.request.post(`${e2eOrigin}/stumpline/dev/push`, {
-        data: { ...message, token },
-      });
-      return ((await response.json()) as { delivered: number }).delivered;
-    })
-    .toBe(1);
+  const key = await page.evaluate(() => localStorage.getItem('stumpline.push-key'));
+  expect(key).toBeTruthy();
+  const token = createHash('sha256').update(key!).digest('base64url');
+  const response = await page.request.post(`${e2eOrigin}/stumpline/dev/push`, {
+    headers: { authorization: `Bearer ${pushSecret}` },
+    data: { ...message, token },
+  });
+  expect(response.status()).toBe(202);
 }
 
 test.describe('push messages in the foreground', () => {
   test.beforeEach(async ({ page }) => {
-    await openApp(page);
-    // The root, with its listener, exists from the splash on.
-    await passSplash(page, 'sign-in');
+    // The stream wants an admin's token, so the page listens once signed in; the server has
+    // taken the listener by the time the stream's head arrives.
+    const stream = page.waitForResponse((r) => r.url().includes('/dev/push/stream'));
+    await signedInHome(page);
+    expect((await stream).status()).toBe(200);
   });
 
   test('a message ends as exactly one notification, with the root listener’s settings', async ({

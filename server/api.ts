@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { newToken, sameHash, tokenHash, verifyPassword } from './credentials';
 import { decodeSegment, parseForm } from './form';
 import { HttpError, readRequestBody, sendJson, type Route } from './http-kit';
+import { SignInGuard } from './sign-in-guard';
 import type { Store } from './store';
 
 /** The two calls the app makes, under /stumpline. */
@@ -9,7 +10,15 @@ export const loginPath = '/stumpline/adminportal/admin/login';
 export const scanPrefix = '/stumpline/app/customer/getcustomerbyscanning/';
 
 export function apiRoutes(store: Store): Route[] {
-  return [{ method: 'POST', path: loginPath, handle: (req, res) => login(store, req, res) }];
+  const guard = new SignInGuard();
+  return [
+    {
+      method: 'POST',
+      path: loginPath,
+      takesBody: true,
+      handle: (req, res) => login(store, guard, req, res),
+    },
+  ];
 }
 
 /** The scan route has the code in its path, so it is matched by prefix rather than listed. */
@@ -17,7 +26,12 @@ export function isScanPath(path: string): boolean {
   return path.startsWith(scanPrefix);
 }
 
-async function login(store: Store, request: IncomingMessage, response: ServerResponse) {
+async function login(
+  store: Store,
+  guard: SignInGuard,
+  request: IncomingMessage,
+  response: ServerResponse,
+) {
   const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
   if (type !== 'application/x-www-form-urlencoded') {
     throw new HttpError(415, 'Unsupported Media Type', 'Send the sign-in as a form.');
@@ -28,7 +42,9 @@ async function login(store: Store, request: IncomingMessage, response: ServerRes
   if (email === undefined || password === undefined) {
     throw new HttpError(400, 'Bad Request', 'Please give both the email and the password.');
   }
-  if (!(await verifyPassword(password, store.adminPasswordHash(email)))) {
+  const address = request.socket.remoteAddress ?? '';
+  const verify = () => verifyPassword(password, store.adminPasswordHash(email));
+  if (!(await guard.check(address, email, response, verify))) {
     throw new HttpError(401, 'Unauthorized', 'The email or the password is not right.');
   }
   const token = newToken();
@@ -52,8 +68,7 @@ export async function scan(
     response.setHeader('allow', 'POST');
     throw new HttpError(405, 'Method Not Allowed', 'Look customers up with POST.');
   }
-  await readRequestBody(request);
-  if (!authorised(store, request.headers.authorization)) {
+  if (!isAdminToken(store, request.headers.authorization)) {
     throw new HttpError(401, 'Sign In Again', 'A valid bearer token is needed.');
   }
   const segment = path.slice(scanPrefix.length);
@@ -68,7 +83,8 @@ export async function scan(
   });
 }
 
-function authorised(store: Store, header: string | undefined): boolean {
+/** Whether an authorization header carries a token this server issued and has not revoked. */
+export function isAdminToken(store: Store, header: string | undefined): boolean {
   const match = /^Bearer +(\S+)$/i.exec(header ?? '');
   if (!match) return false;
   const hash = tokenHash(match[1]!);

@@ -3,8 +3,31 @@ import bwipjs from 'bwip-js/node';
 import QRCode from 'qrcode';
 import type { Store } from './store';
 
-/** GET /codes: every customer's code as a QR code and as Code 128, to hold up to a webcam. */
-export async function sendCodesPage(store: Store, response: ServerResponse): Promise<void> {
+/**
+ * GET /codes: every customer's code as a QR code and as Code 128, to hold up to a webcam. The
+ * customers do not change while the server runs, so the page is drawn once, on the first request.
+ */
+export function codesPage(store: Store): (response: ServerResponse) => Promise<void> {
+  let page: Promise<Buffer> | undefined;
+  return async (response) => {
+    page ??= renderPage(store).catch((error: unknown) => {
+      page = undefined;
+      throw error;
+    });
+    const body = await page;
+    response.writeHead(200, 'OK', {
+      'content-type': 'text/html; charset=utf-8',
+      'content-length': body.length,
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy':
+        "default-src 'none'; style-src 'unsafe-inline'; img-src data:; frame-ancestors 'none'; form-action 'none'",
+    });
+    response.end(body);
+  };
+}
+
+async function renderPage(store: Store): Promise<Buffer> {
   const cards = await Promise.all(
     store.customers().map(async (customer) => {
       const qr = await QRCode.toString(customer.code, { type: 'svg', margin: 2, width: 220 });
@@ -47,15 +70,7 @@ ${cards.join('\n')}
 </body>
 </html>
 `;
-  const body = Buffer.from(html);
-  response.writeHead(200, 'OK', {
-    'content-type': 'text/html; charset=utf-8',
-    'content-length': body.length,
-    'cache-control': 'no-store',
-    'x-content-type-options': 'nosniff',
-    'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src data:",
-  });
-  response.end(body);
+  return Buffer.from(html);
 }
 
 function escape(text: string): string {

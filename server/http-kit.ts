@@ -11,6 +11,8 @@ export interface Route {
   /** The exact request path, query left off, e.g. "/stumpline/dev/push/events". */
   path: string;
   handle: Handler;
+  /** Whether the handler reads a body; any other route refuses one unread. */
+  takesBody?: boolean;
 }
 
 /** Thrown by a handler to answer with a JSON {"message"} and a reason phrase of its own. */

@@ -6,7 +6,8 @@
  *
  * Options: --title, --body, --no-android (no Android data), --data-only (no notification part),
  * --token <registration token> (that app only; otherwise every connected app), --server <url>
- * (default STUMPLINE_PUSH_SERVER or http://localhost:5015).
+ * (default STUMPLINE_PUSH_SERVER or http://localhost:5015). The secret the server printed at its
+ * start comes from STUMPLINE_PUSH_SECRET, never from the command line, where other users see it.
  */
 import { parseArgs } from 'node:util';
 import { pushSendPath, type PushRequest } from './push';
@@ -35,14 +36,16 @@ const request: PushRequest = {
 };
 
 try {
+  const secret = process.env.STUMPLINE_PUSH_SECRET;
+  if (!secret) throw new Error('set STUMPLINE_PUSH_SECRET to the secret the server printed.');
   const response = await fetch(new URL(pushSendPath, values.server), {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${secret}` },
     body: JSON.stringify(request),
   });
-  const answer = (await response.json()) as { delivered?: number; message?: string };
+  const answer = (await response.json()) as { message?: string };
   if (!response.ok) throw new Error(answer.message ?? `${response.status} ${response.statusText}`);
-  console.log(`Sent to ${answer.delivered} connected app(s).`);
+  console.log(answer.message);
 } catch (error) {
   console.error(`Could not send: ${error instanceof Error ? error.message : String(error)}`);
   process.exitCode = 1;

@@ -2,9 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pushRoutes, pushSendPath, pushStreamPath } from './push';
+import { pushSendPath, pushStreamPath, registrationToken } from './push';
 import { startServer, type RunningServer } from './server';
 
+const secret = 'push-test-secret';
+const password = 'push test password';
 let server: RunningServer;
 let root: string;
 
@@ -13,9 +15,9 @@ beforeAll(async () => {
   server = await startServer({
     port: 0,
     dataDir: join(root, 'data'),
-    adminPassword: 'push test',
+    adminPassword: password,
     log: () => {},
-    extraRoutes: pushRoutes(),
+    push: { secret },
   });
 });
 
@@ -24,11 +26,15 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
+const bearer = (credential: string) => ({ authorization: `Bearer ${credential}` });
+
 /** Connects to the stream and hands back the data of each "push" event as it comes. */
-async function connectApp(token?: string) {
+async function connectApp(key: string = crypto.randomUUID(), credential = secret) {
   const controller = new AbortController();
-  const query = token === undefined ? '' : `?token=${encodeURIComponent(token)}`;
-  const response = await fetch(server.url + pushStreamPath + query, { signal: controller.signal });
+  const response = await fetch(`${server.url}${pushStreamPath}?key=${encodeURIComponent(key)}`, {
+    signal: controller.signal,
+    headers: bearer(credential),
+  });
   expect(response.headers.get('content-type')).toMatch(/^text\/event-stream/);
   const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
   let buffer = '';
@@ -51,10 +57,10 @@ async function connectApp(token?: string) {
   };
 }
 
-function post(body: string, type = 'application/json') {
+function post(body: string, type = 'application/json', credential = secret) {
   return fetch(server.url + pushSendPath, {
     method: 'POST',
-    headers: { 'content-type': type },
+    headers: { 'content-type': type, ...bearer(credential) },
     body,
   });
 }
@@ -68,23 +74,57 @@ describe('push stand-in', () => {
   ])('sends %j to every connected app as %j', async (request, expected) => {
     const [first, second] = [await connectApp(), await connectApp()];
     const answer = await post(JSON.stringify(request));
-    expect(answer.status).toBe(200);
-    expect(await answer.json()).toEqual({ delivered: 2 });
+    expect(answer.status).toBe(202);
+    // Nothing in the answer tells who, or how many, are listening.
+    expect(await answer.json()).toEqual({ message: 'Sent to the apps listening for it.' });
     expect(await first.next()).toEqual(expected);
     expect(await second.next()).toEqual(expected);
     first.close();
     second.close();
   });
 
-  it('sends a message with a token to that app alone', async () => {
-    const [mine, other] = [await connectApp('mine'), await connectApp('other')];
-    const answer = await post(JSON.stringify({ title: 'Only you', token: 'mine' }));
-    expect(await answer.json()).toEqual({ delivered: 1 });
-    expect(await mine.next()).toEqual({ notification: { title: 'Only you', android: {} } });
+  it('sends a message with a token to that app alone, not to one listening with the token as key', async () => {
+    const [mine, other] = [await connectApp('my key'), await connectApp('other key')];
+    // Knowing my registration token, another listener tries it as its key.
+    const claimer = await connectApp(registrationToken('my key'));
+    await post(JSON.stringify({ title: 'Only you', token: registrationToken('my key') }));
     await post(JSON.stringify({ title: 'Everyone' }));
+    expect(await mine.next()).toEqual({ notification: { title: 'Only you', android: {} } });
     expect(await other.next()).toEqual({ notification: { title: 'Everyone', android: {} } });
-    mine.close();
-    other.close();
+    expect(await claimer.next()).toEqual({ notification: { title: 'Everyone', android: {} } });
+    for (const app of [mine, other, claimer]) app.close();
+  });
+
+  it("takes an admin's token instead of the secret", async () => {
+    const signIn = await fetch(server.url + '/stumpline/adminportal/admin/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `email=desk%40stumpline.test&password=${encodeURIComponent(password)}`,
+    });
+    const { token } = (await signIn.json()) as { token: string };
+    const app = await connectApp(undefined, token);
+    expect((await post('{"title":"Hi"}', 'application/json', token)).status).toBe(202);
+    expect(await app.next()).toEqual({ notification: { title: 'Hi', android: {} } });
+    app.close();
+  });
+
+  it.each([
+    ['no credential', {}],
+    ['a wrong secret', bearer('not-the-secret')],
+    ['the secret as a different scheme', { authorization: `Basic ${secret}` }],
+  ])('refuses to send or listen with %s', async (_, headers) => {
+    const listen = await fetch(`${server.url}${pushStreamPath}?key=k`, { headers });
+    const send = await fetch(server.url + pushSendPath, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: '{"title":"T"}',
+    });
+    expect([listen.status, send.status]).toEqual([401, 401]);
+  });
+
+  it('refuses a stream without a key of its own', async () => {
+    const answer = await fetch(server.url + pushStreamPath, { headers: bearer(secret) });
+    expect(answer.status).toBe(400);
   });
 
   it.each([
@@ -96,5 +136,40 @@ describe('push stand-in', () => {
     ['{"title": "T"}', 'text/plain', 415],
   ])('refuses %s sent as %s', async (body, type, status) => {
     expect((await post(body, type)).status).toBe(status);
+  });
+});
+
+// On a server of their own, so that the other tests' listeners and sends do not count.
+describe('push limits', () => {
+  beforeAll(async () => {
+    await server.close();
+    server = await startServer({
+      port: 0,
+      dataDir: join(root, 'limits'),
+      adminPassword: password,
+      log: () => {},
+      push: { secret },
+    });
+  });
+
+  it('takes a few listeners and refuses the rest until one leaves', async () => {
+    const apps = [];
+    for (let i = 0; i < 16; i++) apps.push(await connectApp());
+    const refused = await fetch(`${server.url}${pushStreamPath}?key=one-too-many`, {
+      headers: bearer(secret),
+    });
+    expect([refused.status, refused.headers.get('retry-after')]).toEqual([503, '30']);
+    apps.pop()!.close();
+    await expect.poll(async () => (await connectApp()).close()).toBeUndefined();
+    for (const app of apps) app.close();
+  });
+
+  it('rate-limits sends: a burst goes through, a flood is refused with 429: a burst goes through, a flood is refused with 429', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 30; i++) statuses.push((await post('{"title":"flood"}')).status);
+    expect(statuses.slice(0, 20)).toEqual(Array(20).fill(202));
+    expect(statuses.slice(20)).toContain(429);
+    const refused = await post('{"title":"flood"}');
+    expect(refused.headers.get('retry-after')).toBe('1');
   });
 });

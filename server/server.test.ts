@@ -1,10 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
-import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './server';
+import { rawRequest as rawTo, send as sendTo } from './test-client';
 
 const password = 'pass word & = é';
 const loginPath = '/stumpline/adminportal/admin/login';
@@ -19,12 +18,14 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dist, 'assets', 'reader.wasm'), new Uint8Array([0, 97, 115, 109]));
+  writeFileSync(join(dist, 'assets', 'index.js.map'), '{"sources":[]}');
   writeFileSync(join(root, 'secret.txt'), 'not for you');
   server = await startServer({
     port: 0,
     dataDir: join(root, 'data'),
     adminPassword: password,
     distDir: dist,
+    allowedHosts: ['desk.test'],
     log: (line) => lines.push(line),
   });
 });
@@ -34,36 +35,14 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-interface Reply {
-  status: number;
-  reason: string;
-  headers: Record<string, string | string[] | undefined>;
-  text: string;
-}
-
-function send(
+const send = (
   method: string,
   path: string,
   headers: Record<string, string> = {},
   body?: string | Buffer,
-): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = request(server.url + path, { method, headers, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode!,
-          reason: res.statusMessage!,
-          headers: res.headers,
-          text: Buffer.concat(chunks).toString(),
-        }),
-      );
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
+) => sendTo(server.url + path, method, headers, body);
+const rawRequest = (bytes: string, giveUpAfterMs?: number) =>
+  rawTo(server.url, bytes, giveUpAfterMs);
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 const signIn = (body: string) => send('POST', loginPath, form, body);
@@ -227,26 +206,137 @@ describe('garbage', () => {
 });
 
 describe('codes page', () => {
-  it('shows every demo code as QR code and Code 128', async () => {
-    const reply = await send('GET', '/codes');
+  it("is for admins' tokens only unless opened by the setting", async () => {
+    const refused = await send('GET', '/codes');
+    expect([refused.status, refused.headers['www-authenticate']]).toEqual([401, 'Bearer']);
+    expect(refused.text).not.toContain('STL-1001');
+    const reply = await send('GET', '/codes', { authorization: 'Bearer ' + (await token()) });
     expect(reply.status).toBe(200);
     expect(reply.text).toContain('STL-1001');
     expect(reply.text.match(/<svg/g)?.length).toBe(12);
   });
+
+  it('is open to anyone with the setting on, and drawn once', async () => {
+    const open = await startServer({
+      port: 0,
+      dataDir: join(root, 'codes-data'),
+      adminPassword: password,
+      codesPage: true,
+      log: () => {},
+    });
+    try {
+      const [first, second] = [
+        await sendTo(open.url + '/codes', 'GET'),
+        await sendTo(open.url + '/codes', 'GET'),
+      ];
+      expect(first.status).toBe(200);
+      expect(second.text).toBe(first.text);
+      expect(first.headers['content-security-policy']).toMatch(
+        /frame-ancestors 'none'.*form-action/,
+      );
+    } finally {
+      await open.close();
+    }
+  });
 });
 
-function rawRequest(bytes: string, giveUpAfterMs = 2000): Promise<string> {
-  return new Promise((resolve) => {
-    const socket = connect(Number(new URL(server.url).port), '127.0.0.1');
-    let received = '';
-    const done = () => {
-      socket.destroy();
-      resolve(received);
-    };
-    socket.setTimeout(giveUpAfterMs, done);
-    socket.on('data', (chunk) => (received += chunk.toString()));
-    socket.on('end', done);
-    socket.on('error', done);
-    socket.write(bytes);
+describe('host and origin', () => {
+  const port = () => new URL(server.url).port;
+
+  it.each([
+    'localhost:PORT',
+    '127.0.0.1:PORT',
+    '[::1]:PORT',
+    '192.168.1.20:PORT',
+    'desk.test:PORT',
+    'DESK.TEST',
+  ])('serves the host %s', async (host) => {
+    const reply = await send('GET', '/', { host: host.replace('PORT', port()) });
+    expect(reply.status).toBe(200);
   });
-}
+
+  it.each(['evil.example:PORT', 'localhost.evil.example', 'desk.test.evil.example', 'a b'])(
+    'refuses the host %s with 421, as a rebound name would come',
+    async (host) => {
+      const reply = await send('GET', '/', { host: host.replace('PORT', port()) });
+      expect(reply.status).toBe(421);
+      expect(reply.text).not.toContain('<title>app</title>');
+    },
+  );
+
+  it('refuses a request without a host', async () => {
+    const reply = await rawRequest('GET / HTTP/1.0\r\n\r\n');
+    expect(reply).toMatch(/^HTTP\/1\.1 421 /);
+  });
+
+  it.each([
+    ['another site', 'https://evil.example', 403],
+    ['an opaque origin', 'null', 403],
+    ['our own origin on another port', 'http://localhost:1', 403],
+    ['our own origin', 'ORIGIN', 401],
+  ])('answers a sign-in posted from %s with %i', async (_, origin, status) => {
+    const reply = await send(
+      'POST',
+      loginPath,
+      { ...form, origin: origin.replace('ORIGIN', server.url) },
+      'email=desk%40stumpline.test&password=wrong',
+    );
+    expect(reply.status).toBe(status);
+  });
+});
+
+describe('bodies where none belongs', () => {
+  it.each([
+    ['a GET of a file', 'GET', '/', { 'content-length': '5' }],
+    ['a chunked GET', 'GET', '/', { 'transfer-encoding': 'chunked' }],
+    ['a lookup', 'POST', scanPath + 'STL-1001', { 'content-length': '5' }],
+    ['an unknown call', 'POST', '/stumpline/nothing', { 'content-length': '5' }],
+  ])('refuses %s with 413 and closes without reading it', async (_, method, path, headers) => {
+    const head = Object.entries(headers)
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
+    const reply = await rawRequest(`${method} ${path} HTTP/1.1\r\nhost: localhost\r\n${head}\r\n`);
+    expect(reply).toMatch(/^HTTP\/1\.1 413 /);
+    expect(reply).toMatch(/\r\nconnection: close\r\n/i);
+  });
+});
+
+describe('every answer', () => {
+  it.each<[string, string, string, Record<string, string>]>([
+    ['a file', 'GET', '/', {}],
+    ['a refusal', 'POST', scanPath + 'STL-1001', {}],
+    ['a missing call', 'GET', '/stumpline/nothing', {}],
+    ['a wrong host', 'GET', '/', { host: 'evil.example' }],
+  ])('carries the security headers: %s', async (_, method, path, headers) => {
+    const reply = await send(method, path, headers);
+    expect(reply.headers).toMatchObject({
+      'referrer-policy': 'no-referrer',
+      'cross-origin-opener-policy': 'same-origin',
+      'x-content-type-options': 'nosniff',
+    });
+    expect(reply.headers['permissions-policy']).toMatch(/(^|, )camera=\(self\)(,|$)/);
+  });
+
+  it('keeps the HTML out of frames and forms pointed elsewhere', async () => {
+    const policy = (await send('GET', '/')).headers['content-security-policy'];
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("form-action 'self'");
+  });
+
+  it('never includes source maps', async () => {
+    expect((await send('GET', '/assets/index.js.map')).status).toBe(404);
+  });
+});
+
+describe('start-up', () => {
+  it('refuses an admin password shorter than 12 characters', async () => {
+    await expect(
+      startServer({
+        port: 0,
+        dataDir: join(root, 'short'),
+        adminPassword: 'eleven-char',
+        log: () => {},
+      }),
+    ).rejects.toThrow('at least 12 characters');
+  });
+});

@@ -1,13 +1,19 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { isScanPath, scan, apiRoutes } from './api';
-import { sendCodesPage } from './codes-page';
+import { apiRoutes, isAdminToken, isScanPath, scan } from './api';
+import { codesPage } from './codes-page';
+import { applyConnectionLimits, defaultLimits, type ConnectionLimits } from './connection-limits';
 import { generatePassword, hashPassword, verifyPassword } from './credentials';
 import { MalformedInput } from './form';
 import { HttpError, sendJson, type Route } from './http-kit';
+import { pushRoutes } from './push';
+import { checkRequest, hostChecker, refuseBody, setSecurityHeaders } from './request-checks';
 import { serveStatic } from './static-files';
 import { demoAdminEmail, openStore, type Store } from './store';
+
+/** The shortest admin password (and push secret) the server starts with. */
+export const minSecretLength = 12;
 
 export interface ServerOptions {
   /** 5015 unless given; 0 picks any free port (see `url` for the one taken). */
@@ -22,10 +28,20 @@ export interface ServerOptions {
   distDir?: string;
   /** One line per request and the start-up notes; console.log unless given. */
   log?: (line: string) => void;
-  /** More routes, tried before the built-in ones (e.g. the push stand-in's). */
+  /** More routes, tried before the built-in ones. */
   extraRoutes?: Route[];
   /** Serves HTTPS with this PEM certificate and key (plain HTTP without). */
   tls?: { cert: Buffer; key: Buffer };
+  /** Host names served besides localhost, 127.0.0.1, `host` and any literal IP address. */
+  allowedHosts?: string[];
+  /** Whether /codes is open to anyone who reaches the server; otherwise to admins' tokens only. */
+  codesPage?: boolean;
+  /** Tokens issued longer ago than this are dropped at start; kept for ever unless given. */
+  tokenMaxAgeDays?: number;
+  /** Mounts the browser push stand-in; sending and listening need `secret` or an admin's token. */
+  push?: { secret: string };
+  /** Tighter limits, for tests. */
+  limits?: Partial<ConnectionLimits>;
 }
 
 export interface RunningServer {
@@ -39,31 +55,62 @@ export interface RunningServer {
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const log = options.log ?? console.log;
-  const store = openStore(options.dataDir);
+  const host = options.host ?? '127.0.0.1';
+  if (options.push && options.push.secret.length < minSecretLength) {
+    throw new Error(`The push secret must have at least ${minSecretLength} characters.`);
+  }
+  const store = openStore(options.dataDir, options.tokenMaxAgeDays);
   const signInNote = await prepareAdmin(store, options.adminPassword);
-  const routes = [
+  const isAdmin = (request: IncomingMessage) => isAdminToken(store, request.headers.authorization);
+  const sendCodes = codesPage(store);
+  const routes: Route[] = [
     ...(options.extraRoutes ?? []),
+    ...(options.push ? pushRoutes({ secret: options.push.secret, isAdmin }) : []),
     ...apiRoutes(store),
-    { method: 'GET', path: '/codes', handle: (_req, res) => sendCodesPage(store, res) } as Route,
+    {
+      method: 'GET',
+      path: '/codes',
+      handle: (request, response) => {
+        if (!options.codesPage && !isAdmin(request)) {
+          response.setHeader('www-authenticate', 'Bearer');
+          throw new HttpError(401, 'Unauthorized', "The customers' codes are for admins only.");
+        }
+        return sendCodes(response);
+      },
+    },
   ];
   const distDir = options.distDir ?? 'dist';
+  const isOurHost = hostChecker(host, options.allowedHosts ?? []);
 
+  const limits = { ...defaultLimits, ...options.limits };
   const answer = (request: IncomingMessage, response: ServerResponse) => {
+    // Dropped by the connection limits while Node still parses the rest of what it had read.
+    if (request.socket.destroyed) return;
     const path = (request.url ?? '/').split('?')[0]!;
     const started = Date.now();
     // The path may hold a scanned code, which is no secret; tokens and passwords never get here.
     response.on('close', () => {
       log(`${request.method} ${path} ${response.statusCode} ${Date.now() - started}ms`);
     });
-    handle(request, response, path).catch((error: unknown) => answerError(response, error, log));
+    setSecurityHeaders(response);
+    handle(request, response, path).catch((error: unknown) =>
+      answerError(request, response, error, log),
+    );
   };
-  const limits = { maxHeaderSize: 16 * 1024 };
+  const serverOptions = {
+    maxHeaderSize: 16 * 1024,
+    // Node checks the header and request time-outs only this often (30 s by default).
+    connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+  };
   const server = options.tls
-    ? createTlsServer({ ...limits, ...options.tls }, answer)
-    : createServer(limits, answer);
+    ? createTlsServer({ ...serverOptions, ...options.tls }, answer)
+    : createServer(serverOptions, answer);
+  applyConnectionLimits(server, limits);
 
   async function handle(request: IncomingMessage, response: ServerResponse, path: string) {
+    checkRequest(request, isOurHost);
     const route = routes.find((r) => r.path === path);
+    if (!route?.takesBody) refuseBody(request);
     if (route) {
       if (request.method !== route.method) {
         response.setHeader('allow', route.method);
@@ -78,11 +125,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 5015, options.host ?? '127.0.0.1', () => resolve());
+    server.listen(options.port ?? 5015, host, () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
   const url = `${options.tls ? 'https' : 'http'}://localhost:${port}`;
-  log(`Stumpline back-end: open ${url}/ (demo customer codes at ${url}/codes)`);
+  log(`Stumpline back-end: open ${url}/`);
+  if (options.codesPage) log(`Demo customer codes: ${url}/codes`);
   log(signInNote);
 
   return {
@@ -102,6 +150,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 async function prepareAdmin(store: Store, password: string | undefined): Promise<string> {
   const signIn = `Sign in as ${demoAdminEmail}`;
   if (password !== undefined && password !== '') {
+    if (password.length < minSecretLength) {
+      throw new Error(`STUMPLINE_ADMIN_PASSWORD must have at least ${minSecretLength} characters.`);
+    }
     const current = store.adminPasswordHash(demoAdminEmail);
     if (current === undefined || !(await verifyPassword(password, current))) {
       store.setAdmin(demoAdminEmail, await hashPassword(password));
@@ -117,14 +168,19 @@ async function prepareAdmin(store: Store, password: string | undefined): Promise
   return `${signIn}; its password was shown on the first start. To reset it, start with STUMPLINE_ADMIN_PASSWORD=<new password>.`;
 }
 
-function answerError(response: ServerResponse, error: unknown, log: (line: string) => void) {
+function answerError(
+  request: IncomingMessage,
+  response: ServerResponse,
+  error: unknown,
+  log: (line: string) => void,
+) {
   if (response.headersSent) {
     response.destroy();
     return;
   }
+  // A refused body may still be on its way: close rather than read it to its end.
+  if (!request.complete) response.setHeader('connection', 'close');
   if (error instanceof HttpError) {
-    // A refused body may still be on its way; do not read it.
-    if (error.status === 413) response.setHeader('connection', 'close');
     sendJson(response, error.status, error.reason, { message: error.message });
   } else if (error instanceof MalformedInput) {
     sendJson(response, 400, 'Bad Request', { message: `The request holds ${error.message}.` });

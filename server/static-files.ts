@@ -11,7 +11,6 @@ const contentTypes: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
   '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.wasm': 'application/wasm',
   '.png': 'image/png',
@@ -58,6 +57,10 @@ export async function serveStatic(
     throw new HttpError(405, 'Method Not Allowed', 'Files are only read here.');
   }
   const file = resolveFile(distDir, path === '/' ? '/index.html' : path);
+  // The build writes source maps for crash reports; they are not for whoever asks.
+  if (extname(file).toLowerCase() === '.map') {
+    throw new HttpError(404, 'Not Found', 'There is no such file.');
+  }
   const info = await stat(file).catch(() => undefined);
   if (!info?.isFile()) {
     if (path === '/') throw new HttpError(503, 'App Not Built', 'Run "npm run build" first.');

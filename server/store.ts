@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -59,12 +59,19 @@ const schema = `
   );
 `;
 
-export function openStore(dataDir: string): Store {
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(join(dataDir, 'stumpline.sqlite'));
+/** Opens (creating and seeding when new) the database; tokens older than `tokenMaxAgeDays` go. */
+export function openStore(dataDir: string, tokenMaxAgeDays?: number): Store {
+  const file = join(dataDir, 'stumpline.sqlite');
+  lockDown(dataDir, file);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(schema);
+
+  if (tokenMaxAgeDays !== undefined) {
+    const oldest = new Date(Date.now() - tokenMaxAgeDays * 24 * 3600 * 1000).toISOString();
+    db.prepare<[string]>('DELETE FROM tokens WHERE created_at < ?').run(oldest);
+  }
 
   const countCustomers = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM customers');
   const insertCustomer = db.prepare<[string, string, string, string]>(
@@ -113,4 +120,17 @@ export function openStore(dataDir: string): Store {
     customers: () => selectCustomers.all(),
     close: () => db.close(),
   };
+}
+
+/**
+ * The folder readable by this user alone, whatever mode it had, and the database created 0600
+ * before SQLite opens it: SQLite gives its -wal and -shm files the database file's mode.
+ */
+function lockDown(dataDir: string, file: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(path)) chmodSync(path, 0o600);
+  }
 }

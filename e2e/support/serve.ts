@@ -3,9 +3,8 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pushRoutes } from '../../server/push';
 import { startServer } from '../../server/server';
-import { admin, e2eDistDir, e2ePort } from './settings';
+import { admin, e2eDistDir, e2ePort, pushSecret } from './settings';
 
 await startServer({
   port: e2ePort,
@@ -13,5 +12,5 @@ await startServer({
   dataDir: mkdtempSync(join(tmpdir(), 'stumpline-e2e-')),
   adminPassword: admin.password,
   distDir: e2eDistDir,
-  extraRoutes: pushRoutes(),
+  push: { secret: pushSecret },
 });

@@ -7,3 +7,6 @@ export const e2eDistDir = 'dist-e2e';
 
 /** The demo admin of the suite's back-end. */
 export const admin = { email: 'desk@stumpline.test', password: 'e2e-desk-password' };
+
+/** What the suite's push stand-in wants from senders. */
+export const pushSecret = 'e2e-push-secret-not-for-real-use';

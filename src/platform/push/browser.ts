@@ -1,4 +1,4 @@
-import { baseUrl } from '../../constants/api';
+import { accessToken, baseUrl } from '../../constants/api';
 import { appServiceWorker } from '../../service-worker/registration';
 import type {
   BackgroundMessageHandler,
@@ -8,21 +8,28 @@ import type {
 } from './push-messaging';
 import { isWorkerMessage, type WorkerMessage } from '../../service-worker/messages';
 
-const tokenKey = 'stumpline.push-token';
+const keyKey = 'stumpline.push-key';
+const signInCheckMs = 1000;
+const reconnectMs = 5000;
 
 /**
  * Stand-in for Firebase Cloud Messaging, fed by the development back-end's push stream while the
- * page is open. A message that arrives while the page is visible goes to the foreground listeners;
- * while it is hidden, the service worker shows it (as the push service would) and runs the
- * background handler, and a tap on that notification comes back as an opened message.
+ * page is open and signed in (the stream wants an admin's token). A message that arrives while the
+ * page is visible goes to the foreground listeners; while it is hidden, the service worker shows
+ * it (as the push service would) and runs the background handler, and a tap on that notification
+ * comes back as an opened message.
+ *
+ * The page listens with a key of its own, kept in local storage; its registration token is the
+ * key's SHA-256 (base64url), so a sender addressing this page never learns how to listen as it.
  */
 export class BrowserPushMessaging implements PushMessaging {
   private readonly foreground: PushListener[] = [];
   private readonly opened: PushListener[] = [];
-  private stream: EventSource | undefined;
+  private listening = false;
 
   async getToken(): Promise<string> {
-    return storedToken();
+    const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(storedKey()));
+    return base64url(new Uint8Array(digest));
   }
 
   // The worker runs the handler its own bundle imports: a function cannot cross into it.
@@ -38,7 +45,10 @@ export class BrowserPushMessaging implements PushMessaging {
 
   onForegroundMessage(listener: PushListener): void {
     this.foreground.push(listener);
-    this.stream ??= this.connect();
+    if (!this.listening) {
+      this.listening = true;
+      void this.listen();
+    }
   }
 
   onMessageOpenedApp(listener: PushListener): void {
@@ -52,21 +62,31 @@ export class BrowserPushMessaging implements PushMessaging {
     this.opened.push(listener);
   }
 
-  private connect(): EventSource {
-    // The token addresses this browser, as a device's token addresses the device.
-    const stream = new EventSource(
-      `${baseUrl}/dev/push/stream?token=${encodeURIComponent(storedToken())}`,
-    );
-    stream.addEventListener('push', (event: MessageEvent<string>) => {
-      // One object for every listener, as the push client delivers it.
-      const message = JSON.parse(event.data) as PushMessage;
-      if (document.visibilityState === 'visible') {
-        for (const listener of this.foreground) listener(message);
-      } else {
-        void this.toWorker({ type: 'stumpline-push-background', message });
+  private async listen(): Promise<void> {
+    const token = await signedIn();
+    // An EventSource cannot send a header, so the stream is read through fetch.
+    const url = `${baseUrl}/dev/push/stream?key=${encodeURIComponent(storedKey())}`;
+    for (;;) {
+      try {
+        const answer = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
+        // Refused for good (no stand-in here, or a revoked token): asking again would not help.
+        if (answer.status === 401 || answer.status === 404) return;
+        if (answer.ok && answer.body) await readEvents(answer.body, (data) => this.deliver(data));
+      } catch {
+        // The back-end restarted or the network went away; try again shortly.
       }
-    });
-    return stream;
+      await new Promise((resolve) => setTimeout(resolve, reconnectMs));
+    }
+  }
+
+  private deliver(data: string): void {
+    // One object for every listener, as the push client delivers it.
+    const message = JSON.parse(data) as PushMessage;
+    if (document.visibilityState === 'visible') {
+      for (const listener of this.foreground) listener(message);
+    } else {
+      void this.toWorker({ type: 'stumpline-push-background', message });
+    }
   }
 
   private async toWorker(message: WorkerMessage): Promise<void> {
@@ -75,11 +95,51 @@ export class BrowserPushMessaging implements PushMessaging {
   }
 }
 
-function storedToken(): string {
-  let token = localStorage.getItem(tokenKey);
-  if (!token) {
-    token = crypto.randomUUID();
-    localStorage.setItem(tokenKey, token);
+function storedKey(): string {
+  let key = localStorage.getItem(keyKey);
+  if (!key) {
+    key = crypto.randomUUID();
+    localStorage.setItem(keyKey, key);
   }
-  return token;
+  return key;
+}
+
+function base64url(bytes: Uint8Array): string {
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
+}
+
+/** The access token, once the splash screen has loaded one or a sign-in has set it. */
+async function signedIn(): Promise<string> {
+  for (;;) {
+    const token = accessToken.get();
+    if (token) return token;
+    await new Promise((resolve) => setTimeout(resolve, signInCheckMs));
+  }
+}
+
+/** Calls `onPush` with the data of each "push" event of a text/event-stream body. */
+async function readEvents(body: ReadableStream<Uint8Array>, onPush: (data: string) => void) {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) return;
+    buffer += decoder.decode(value, { stream: true });
+    let end: number;
+    while ((end = buffer.indexOf('\n\n')) !== -1) {
+      const lines = buffer.slice(0, end).split('\n');
+      buffer = buffer.slice(end + 2);
+      if (!lines.includes('event: push')) continue;
+      onPush(
+        lines
+          .filter((line) => line.startsWith('data: '))
+          .map((line) => line.slice(6))
+          .join('\n'),
+      );
+    }
+  }
 }

@@ -146,19 +146,26 @@ describe('SignInScreen', () => {
     expect(screen.queryByText('Welcome Admin!')).toBeNull();
   });
 
-  it('on a refusal hides the indicator, then toasts the message; the fields keep their text', async () => {
-    const log: string[] = [];
-    spyOverlay(log);
-    const { user, email, password, submit, fakes } = setUp();
-    fakes.http.answer(json(401, { message: 'Invalid email or password' }, 'Unauthorized'));
-    await user.type(email, 'desk@club.test');
-    await user.type(password, 'wrong');
-    await submit();
-    await waitFor(() => expect(log).toContain('toast Invalid email or password'));
-    expect(log).toEqual(['show', 'hide', 'toast Invalid email or password']);
-    expect(email.value).toBe('desk@club.test');
-    expect(password.value).toBe('*****');
-  });
+  it.each([
+    [401, 'Unauthorized', 'Invalid email or password'],
+    // The back-end's answer once an address or account has failed too often.
+    [429, 'Too Many Requests', 'Too many failed sign-ins. Please try again in 8 seconds.'],
+  ])(
+    'on a %i refusal hides the indicator, then toasts the message; the fields keep their text',
+    async (status, reason, message) => {
+      const log: string[] = [];
+      spyOverlay(log);
+      const { user, email, password, submit, fakes } = setUp();
+      fakes.http.answer(json(status, { message }, reason));
+      await user.type(email, 'desk@club.test');
+      await user.type(password, 'wrong');
+      await submit();
+      await waitFor(() => expect(log).toContain(`toast ${message}`));
+      expect(log).toEqual(['show', 'hide', `toast ${message}`]);
+      expect(email.value).toBe('desk@club.test');
+      expect(password.value).toBe('*****');
+    },
+  );
 
   it('shows the toast itself, centred in the loading layer', async () => {
     const { user, email, password, submit, fakes } = setUp();

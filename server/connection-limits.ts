@@ -1,0 +1,78 @@
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Server as TlsServer } from 'node:https';
+import type { Socket } from 'node:net';
+
+/**
+ * How much one client can hold of the server. Node's defaults let a client keep headers coming for
+ * over a minute, pipeline thousands of requests whose answers it never reads (each one buffered),
+ * and open sockets until the process runs out of file descriptors.
+ */
+export interface ConnectionLimits {
+  /** Sockets open at once, all clients together; more are closed on arrival. */
+  maxConnections: number;
+  /** Sockets open at once from one address. */
+  maxConnectionsPerAddress: number;
+  /** Unanswered requests on one socket before it is read no further. */
+  maxUnanswered: number;
+  /** Requests already parsed past that point (one read can hold many): past these, the socket goes. */
+  maxUnansweredHard: number;
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** An idle socket (kept alive between requests, or stalled mid-body) is closed after this. */
+  idleTimeoutMs: number;
+}
+
+export const defaultLimits: ConnectionLimits = {
+  maxConnections: 256,
+  maxConnectionsPerAddress: 32,
+  maxUnanswered: 4,
+  maxUnansweredHard: 16,
+  headersTimeoutMs: 5_000,
+  requestTimeoutMs: 10_000,
+  idleTimeoutMs: 10_000,
+};
+
+const unanswered = Symbol('unanswered requests');
+type CountedSocket = Socket & { [unanswered]?: number };
+
+export function applyConnectionLimits(server: Server | TlsServer, limits: ConnectionLimits): void {
+  server.maxConnections = limits.maxConnections;
+  server.headersTimeout = limits.headersTimeoutMs;
+  server.requestTimeout = limits.requestTimeoutMs;
+  server.keepAliveTimeout = Math.min(5_000, limits.idleTimeoutMs);
+  server.timeout = limits.idleTimeoutMs;
+
+  const perAddress = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const open = (perAddress.get(address) ?? 0) + 1;
+    if (open > limits.maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    perAddress.set(address, open);
+    socket.once('close', () => {
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left === 0) perAddress.delete(address);
+      else perAddress.set(address, left);
+    });
+  });
+
+  // Node parses every pipelined request it has read and buffers each answer in full when the
+  // client does not read them; count what is outstanding per socket and stop reading past it.
+  server.prependListener('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket as CountedSocket;
+    const count = (socket[unanswered] ?? 0) + 1;
+    socket[unanswered] = count;
+    if (count > limits.maxUnansweredHard) {
+      socket.destroy();
+      return;
+    }
+    if (count >= limits.maxUnanswered) socket.pause();
+    response.once('close', () => {
+      const left = (socket[unanswered] ?? 1) - 1;
+      socket[unanswered] = left;
+      if (left < limits.maxUnanswered && !socket.destroyed) socket.resume();
+    });
+  });
+}

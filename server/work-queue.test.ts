@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { QueueFull, WorkQueue } from './work-queue';
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('WorkQueue', () => {
+  it('runs a few at once, queues a few more, refuses the rest, and hands slots on', async () => {
+    const queue = new WorkQueue(2, 1);
+    const started: number[] = [];
+    const gates = [deferred(), deferred(), deferred()];
+    const jobs = gates.map((gate, i) =>
+      queue.run(async () => {
+        started.push(i);
+        await gate.promise;
+        return i;
+      }),
+    );
+    await expect(queue.run(async () => 'late')).rejects.toBeInstanceOf(QueueFull);
+    await Promise.resolve();
+    expect(started).toEqual([0, 1]);
+    gates[0]!.resolve();
+    expect(await jobs[0]).toBe(0);
+    await new Promise((r) => setImmediate(r));
+    expect(started).toEqual([0, 1, 2]);
+    // Still two running: the freed slot went to the queued job, so a newcomer waits.
+    let newcomerRan = false;
+    const newcomer = queue.run(async () => (newcomerRan = true));
+    await new Promise((r) => setImmediate(r));
+    expect(newcomerRan).toBe(false);
+    gates[1]!.resolve();
+    gates[2]!.resolve();
+    expect(await newcomer).toBe(true);
+    expect(await Promise.all(jobs)).toEqual([0, 1, 2]);
+  });
+
+  it('frees the slot when a job fails', async () => {
+    const queue = new WorkQueue(1, 0);
+    await expect(queue.run(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
+    await expect(queue.run(async () => 'next')).resolves.toBe('next');
+  });
+});
