@@ -10,6 +10,8 @@ const firebaseWebStub = fileURLToPath(
   new URL('./src/platform/firebase/web-sdk-stub.ts', import.meta.url),
 );
 
+const exposureSuite = 'test/exposure.test.ts';
+
 export default defineConfig({
   plugins: [react(), cspPlugin(), staticSplashPlugin(), precacheManifestPlugin()],
   resolve: {
@@ -51,6 +53,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['src/**/*.node.test.ts'],
           setupFiles: ['src/test/setup.ts'],
+          sequence: { groupOrder: 0 },
         },
       },
       {
@@ -64,6 +67,18 @@ export default defineConfig({
             'test/**/*.test.ts',
             'build/**/*.test.ts',
           ],
+          exclude: [exposureSuite],
+          sequence: { groupOrder: 0 },
+        },
+      },
+      {
+        // The attacks time a normal client's answers: they run alone, after everything else.
+        extends: true,
+        test: {
+          name: 'exposure',
+          environment: 'node',
+          include: [exposureSuite],
+          sequence: { groupOrder: 1 },
         },
       },
     ],

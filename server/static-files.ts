@@ -1,5 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
+import { pipeline } from 'node:stream';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, relative, resolve, sep } from 'node:path';
 import { HttpError } from './http-kit';
@@ -82,9 +83,8 @@ export async function serveStatic(
     response.end();
     return;
   }
-  createReadStream(file)
-    .on('error', () => response.destroy())
-    .pipe(response);
+  // pipeline, not pipe: an answer dropped half-way (its client gone) must close the file too.
+  pipeline(createReadStream(file), response, () => {});
 }
 
 function resolveFile(distDir: string, path: string): string {
