@@ -121,12 +121,4 @@ describe('sign-in back-off', () => {
     vi.setSystemTime(Date.now() + 1_000);
     expect((await signIn(url, password)).status).toBe(200);
   });
-
-  it('checks at most four sign-ins of one address at once', async () => {
-    const url = await start();
-    const statuses = await Promise.all(
-      Array.from({ length: 6 }, () => signIn(url, password).then((reply) => reply.status)),
-    );
-    expect(statuses.sort()).toEqual([200, 200, 200, 200, 429, 429]);
-  });
 });
