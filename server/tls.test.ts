@@ -53,8 +53,9 @@ describe('the back-end over HTTPS', () => {
     const server = await startServer({
       port: 0,
       dataDir: join(folder, 'data'),
-      adminPassword: 'pw',
+      adminPassword: 'tls test password',
       distDir: join(folder, 'no-dist'),
+      codesPage: true,
       log: () => undefined,
       tls,
     });
