@@ -46,13 +46,22 @@ function sameOrigin(origin: string, host: string): boolean {
 }
 
 /** Sent with every answer; HTML answers add frame-ancestors and form-action in their own policy. */
-export function setSecurityHeaders(response: ServerResponse): void {
+export function setSecurityHeaders(request: IncomingMessage, response: ServerResponse): void {
   response.setHeader('referrer-policy', 'no-referrer');
   response.setHeader(
     'permissions-policy',
     'camera=(self), microphone=(), geolocation=(), payment=(), usb=()',
   );
-  response.setHeader('cross-origin-opener-policy', 'same-origin');
+  // Browsers ignore it on a plain-HTTP origin other than loopback, and say so in the console.
+  if (isTrustworthy(request)) response.setHeader('cross-origin-opener-policy', 'same-origin');
+}
+
+function isTrustworthy(request: IncomingMessage): boolean {
+  if ('encrypted' in request.socket) return true;
+  const name = hostName(request.headers.host ?? '') ?? '';
+  return (
+    name === 'localhost' || name.endsWith('.localhost') || name === '[::1]' || /^127\./.test(name)
+  );
 }
 
 /** For every route that takes no body: a body there is refused, not read. */

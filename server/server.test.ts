@@ -311,10 +311,20 @@ describe('every answer', () => {
     const reply = await send(method, path, headers);
     expect(reply.headers).toMatchObject({
       'referrer-policy': 'no-referrer',
-      'cross-origin-opener-policy': 'same-origin',
       'x-content-type-options': 'nosniff',
     });
     expect(reply.headers['permissions-policy']).toMatch(/(^|, )camera=\(self\)(,|$)/);
+  });
+
+  it.each([
+    ['localhost:PORT', 'same-origin'],
+    ['127.0.0.1:PORT', 'same-origin'],
+    // Chromium ignores it on plain HTTP elsewhere, with an error in the console.
+    ['desk.test:PORT', undefined],
+    ['192.168.1.20:PORT', undefined],
+  ])('isolates the window when the origin %s is trustworthy', async (host, policy) => {
+    const reply = await send('GET', '/', { host: host.replace('PORT', new URL(server.url).port) });
+    expect(reply.headers['cross-origin-opener-policy']).toBe(policy);
   });
 
   it('keeps the HTML out of frames and forms pointed elsewhere', async () => {

@@ -92,7 +92,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     response.on('close', () => {
       log(`${request.method} ${path} ${response.statusCode} ${Date.now() - started}ms`);
     });
-    setSecurityHeaders(response);
+    setSecurityHeaders(request, response);
     handle(request, response, path).catch((error: unknown) =>
       answerError(request, response, error, log),
     );
