@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { configuredBaseUrl } from './build/base-url.ts';
 import { cspPlugin } from './build/csp.ts';
+import { buildTarget } from './build/engine-floor.ts';
 import { precacheManifestPlugin } from './build/precache-manifest.ts';
 import { staticSplashPlugin } from './build/static-splash.ts';
 
@@ -29,6 +30,7 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     outDir: 'dist',
+    target: buildTarget,
     assetsInlineLimit: 0,
     sourcemap: true,
     rolldownOptions: {

@@ -182,7 +182,9 @@ function readString(value: unknown, ...path: string[]): string {
       .slice(0, depth + 1)
       .map((name) => `"${name}"`)
       .join(' → ');
-    if (!Object.hasOwn(container, key)) throw new Error(`${where} is missing`);
+    // Object.hasOwn would do, but engines before Safari 15.4 lack it
+    if (!Object.prototype.hasOwnProperty.call(container, key))
+      throw new Error(`${where} is missing`);
     current = container[key];
   });
   if (typeof current !== 'string')

@@ -3,18 +3,23 @@ import { browserServices } from './browser-services';
 import { BrowserCredentialStore } from './credential-store/browser';
 import { MemoryCredentialStore } from './credential-store/memory';
 import { BrowserPushMessaging } from './push/browser';
+import { UnavailablePushMessaging } from './push/unavailable';
 
 afterEach(() => vi.unstubAllGlobals());
 
 describe('browserServices', () => {
-  it('seals credentials and runs push in a secure context', () => {
+  it.each([
+    ['runs push', { subtle: {}, randomUUID: () => 'uuid' }, BrowserPushMessaging],
+    // Safari before 15.4
+    ['leaves push off without crypto.randomUUID', { subtle: {} }, UnavailablePushMessaging],
+  ])('seals credentials and %s in a secure context', (_, crypto, push) => {
     vi.stubGlobal('isSecureContext', true);
-    vi.stubGlobal('crypto', { subtle: {} });
+    vi.stubGlobal('crypto', crypto);
     vi.stubGlobal('indexedDB', {});
     vi.stubGlobal('navigator', { ...navigator, serviceWorker: {} });
     const services = browserServices();
     expect(services.credentialStore).toBeInstanceOf(BrowserCredentialStore);
-    expect(services.messaging).toBeInstanceOf(BrowserPushMessaging);
+    expect(services.messaging).toBeInstanceOf(push);
   });
 
   it('keeps credentials in memory only and leaves push off on a plain-HTTP host', async () => {

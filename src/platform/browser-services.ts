@@ -26,7 +26,8 @@ export function browserServices(): Services {
     firebase: new BrowserFirebaseCore(),
     crashReporter: new BrowserCrashReporter(),
     messaging:
-      secure && 'serviceWorker' in navigator
+      // the browser's push stand-in names itself with a random UUID (Safari 15.4 and later)
+      secure && 'serviceWorker' in navigator && typeof crypto.randomUUID === 'function'
         ? new BrowserPushMessaging()
         : new UnavailablePushMessaging(),
     http: new FetchTransport(),

@@ -49,7 +49,7 @@ export function useIsTopRoute(): boolean {
   const key = useContext(PageKey);
   const isTop = () => {
     const routes = controller?.snapshot() ?? [];
-    const top = routes.findLast((r) => r.kind === 'page' || r.phase === 'open');
+    const top = routes[lastIndexWhere(routes, (r) => r.kind === 'page' || r.phase === 'open')];
     return top !== undefined && top.key === key;
   };
   return useSyncExternalStore(controller?.subscribe ?? noSubscription, isTop);
@@ -57,11 +57,17 @@ export function useIsTopRoute(): boolean {
 
 const noSubscription = () => () => undefined;
 
+/** `findLastIndex`, which engines before Safari 15.4 and Chromium 97 lack. */
+function lastIndexWhere<T>(items: readonly T[], test: (item: T) => boolean): number {
+  for (let i = items.length - 1; i >= 0; i--) if (test(items[i]!)) return i;
+  return -1;
+}
+
 export function Navigator({ controller }: { controller: NavigatorController }): ReactNode {
   const routes = useSyncExternalStore(controller.subscribe, controller.snapshot);
   // Everything below the top open dialog is inert: neither focus nor taps nor screen readers
   // reach it until the dialog closes.
-  const topDialog = routes.findLastIndex((r) => r.kind === 'modal' && r.phase === 'open');
+  const topDialog = lastIndexWhere(routes, (r) => r.kind === 'modal' && r.phase === 'open');
   return (
     <NavContextValue.Provider value={controller}>
       <div className="tk-stack">
