@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { configuredBaseUrl } from './build/base-url.ts';
+import { colorPropertiesPlugin } from './build/color-properties.ts';
 import { cspPlugin } from './build/csp.ts';
 import { buildTarget } from './build/engine-floor.ts';
 import { precacheManifestPlugin } from './build/precache-manifest.ts';
@@ -14,7 +15,13 @@ const firebaseWebStub = fileURLToPath(
 const exposureSuite = 'test/exposure.test.ts';
 
 export default defineConfig({
-  plugins: [react(), cspPlugin(), staticSplashPlugin(), precacheManifestPlugin()],
+  plugins: [
+    react(),
+    cspPlugin(),
+    colorPropertiesPlugin(),
+    staticSplashPlugin(),
+    precacheManifestPlugin(),
+  ],
   resolve: {
     // The Firebase plugins' web parts import the Firebase JS SDK statically. The browser build
     // never uses those parts (it has stand-ins of its own), so they get an inert module instead

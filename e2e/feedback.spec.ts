@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './support/fixtures';
 import { openApp, passSplash, signIn } from './support/app';
+import { admin } from './support/settings';
 
 /** Holds every login request until the returned release is called. */
 async function holdLogins(page: Page): Promise<{ release: () => void; count: () => number }> {
@@ -15,6 +16,51 @@ async function holdLogins(page: Page): Promise<{ release: () => void; count: () 
 }
 
 test.describe('feedback overlays', () => {
+  test('banners and the toast draw as designed; the toast follows the font setting, banners not', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await passSplash(page, 'sign-in');
+    await page.evaluate(() => document.documentElement.style.setProperty('--font-scale', '2'));
+    const looks = (element: Element) => {
+      const style = getComputedStyle(element);
+      const { backgroundColor, height, borderRadius, color, fontFamily, fontSize } = style;
+      return { backgroundColor, height, borderRadius, color, fontFamily, fontSize };
+    };
+    const card = { height: '80px', borderRadius: '12px' };
+    const text = { color: 'rgb(255, 255, 255)', fontFamily: 'PopR', fontSize: '14px' };
+
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    const alert = page.getByRole('alert');
+    expect(await alert.evaluate(looks)).toMatchObject({
+      ...card,
+      backgroundColor: 'rgb(244, 67, 54)',
+    });
+    expect(
+      await alert.getByText('Please fill all the required details.').evaluate(looks),
+    ).toMatchObject(text);
+
+    await signIn(page, admin.email, 'not-the-password');
+    const toast = page.locator('[data-layer="loading"] p');
+    await expect(toast).toBeVisible();
+    expect(await toast.evaluate(looks)).toMatchObject({
+      fontSize: '30px',
+      color: 'rgb(255, 255, 255)',
+    });
+    expect(await toast.locator('..').evaluate(looks)).toMatchObject({
+      backgroundColor: 'rgba(0, 0, 0, 0.9)',
+      borderRadius: '5px',
+    });
+
+    await signIn(page);
+    const status = page.getByRole('status');
+    expect(await status.evaluate(looks)).toMatchObject({
+      ...card,
+      backgroundColor: 'rgb(76, 175, 80)',
+    });
+    expect(await status.getByText('Login Successfull.').evaluate(looks)).toMatchObject(text);
+  });
+
   test('the sign-in banner stays above the new home screen for its whole course', async ({
     page,
   }) => {

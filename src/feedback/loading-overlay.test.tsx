@@ -21,25 +21,14 @@ afterEach(() => {
   restoreWebAnimations();
 });
 
-it('draws the indicator as a busy ring of twelve dots in a dark box that lets the screen be', () => {
+it('draws the indicator as a busy ring of twelve dots, and lets the screen be', () => {
   act(() => {
     void LoadingOverlay.showIndicator();
   });
   const ring = screen.getByRole('progressbar', { name: 'Loading' });
-  expect(ring.style).toMatchObject({ width: '40px', height: '40px' });
   const dots = [...ring.children] as HTMLElement[];
   expect(dots).toHaveLength(12);
-  expect(dots[0]?.style).toMatchObject({ width: '6px', left: '27px', top: '27px' });
   expect(dots.map((dot) => dot.style.transform)).toContain('rotate(330deg)');
-  const box = ring.parentElement as HTMLElement;
-  expect(box.style).toMatchObject({
-    background: 'rgba(0, 0, 0, 0.9)',
-    borderRadius: '5px',
-    padding: '15px 20px',
-    pointerEvents: 'auto',
-  });
-  const layer = box.parentElement as HTMLElement;
-  expect(layer.style).toMatchObject({ padding: '50px', pointerEvents: 'none' });
   expect(screen.getByRole('button', { name: 'SIGN IN' })).toBeTruthy();
 });
 
@@ -59,7 +48,7 @@ it('turns the ring where the engine refuses linear() easings, along the same sin
   expect(keyframes?.[36]).toEqual({ opacity: 0, offset: 0.75 });
 });
 
-it('replaces the indicator by a toast whose text follows the font setting, in a live region', () => {
+it('replaces the indicator by a toast, in a live region, for 2.2 s', () => {
   act(() => {
     void LoadingOverlay.showIndicator();
   });
@@ -68,11 +57,6 @@ it('replaces the indicator by a toast whose text follows the font setting, in a 
   });
   expect(screen.queryByRole('progressbar')).toBeNull();
   const text = screen.getByText('Invalid credentials');
-  expect(text.style).toMatchObject({
-    fontSize: 'calc(15px * var(--font-scale))',
-    fontWeight: '400',
-    textAlign: 'center',
-  });
   expect(text.closest('[aria-live="polite"]')).toBeTruthy();
   act(() => {
     vi.advanceTimersByTime(2199);

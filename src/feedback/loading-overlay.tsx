@@ -1,14 +1,9 @@
-import {
-  useLayoutEffect,
-  useRef,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { animate } from '../toolkit/animate';
 import { curveMotion } from '../toolkit/curve-motion';
 import { useTimedAnimation, type TimedMotion } from '../toolkit/timed-animation';
 import { LoadingMachine, type LoadingItem, type OpacityRun } from './loading-machine';
+import './loading-overlay.css';
 
 const machine = new LoadingMachine();
 
@@ -30,52 +25,6 @@ const dots = Array.from({ length: 12 }, (_, i) => i);
 /** Opacity over one cycle, (1 + sin 2πt) / 2, played by the compositor from samples. */
 const dotCurve = (t: number) => (1 + Math.sin(2 * Math.PI * t)) / 2;
 
-const look = {
-  // Above the whole stack; it never darkens the screen and takes no touches outside the box.
-  layer: {
-    position: 'absolute',
-    inset: 0,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 50,
-    pointerEvents: 'none',
-  },
-  box: {
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    maxWidth: '100%',
-    maxHeight: '100%',
-    overflow: 'hidden',
-    padding: '15px 20px',
-    borderRadius: 5,
-    background: '#000000e6',
-    color: '#ffffff',
-    // The box swallows taps: they do not reach the screen beneath.
-    pointerEvents: 'auto',
-  },
-  ring: { position: 'relative', width: 40, height: 40, flex: 'none' },
-  // Before rotation every dot sits 10 right and 10 below the ring's centre.
-  dot: {
-    position: 'absolute',
-    left: 27,
-    top: 27,
-    width: 6,
-    height: 6,
-    borderRadius: '50%',
-    background: '#ffffff',
-    transformOrigin: '-7px -7px',
-  },
-  text: {
-    margin: 0,
-    fontSize: 'calc(15px * var(--font-scale))',
-    fontWeight: 400,
-    textAlign: 'center',
-    overflowWrap: 'break-word',
-  },
-} satisfies Record<string, CSSProperties>;
-
 /** Installs the overlay's layer above `children` (the navigation stack). */
 export function LoadingOverlayHost({ children }: { children: ReactNode }): ReactNode {
   const { item, opacity } = useSyncExternalStore(machine.subscribe, machine.snapshot);
@@ -83,7 +32,7 @@ export function LoadingOverlayHost({ children }: { children: ReactNode }): React
     <>
       {children}
       {/* Always present, so that a toast's text is announced when it arrives. */}
-      <div style={look.layer} data-layer="loading" aria-live="polite">
+      <div className="loading-layer" data-layer="loading" aria-live="polite">
         {item && <LoadingBox key={item.handle} item={item} opacity={opacity} />}
       </div>
     </>
@@ -113,8 +62,8 @@ function LoadingBox({
   useTimedAnimation(box, opacity, fadeMotion);
 
   return (
-    <div ref={box} style={{ ...look.box, opacity: item.fadeIn ? 0 : 1 }}>
-      {item.kind === 'indicator' ? <Ring /> : <p style={look.text}>{item.text}</p>}
+    <div ref={box} className="loading-box" style={{ opacity: item.fadeIn ? 0 : 1 }}>
+      {item.kind === 'indicator' ? <Ring /> : <p className="loading-text">{item.text}</p>}
     </div>
   );
 }
@@ -140,9 +89,9 @@ function Ring(): ReactNode {
     return () => animations.forEach((animation) => animation?.cancel());
   }, []);
   return (
-    <div ref={ring} role="progressbar" aria-label="Loading" style={look.ring}>
+    <div ref={ring} role="progressbar" aria-label="Loading" className="loading-ring">
       {dots.map((i) => (
-        <span key={i} style={{ ...look.dot, transform: `rotate(${30 * i}deg)` }} />
+        <span key={i} className="loading-dot" style={{ transform: `rotate(${30 * i}deg)` }} />
       ))}
     </div>
   );

@@ -27,38 +27,16 @@ const show = (style: BannerStyle, message: string) =>
 
 describe('showStatusBanner', () => {
   it.each([
-    [BannerStyle.success, 'status', 'polite', 'rgb(76, 175, 80)'],
-    [BannerStyle.error, 'alert', 'assertive', 'rgb(244, 67, 54)'],
-  ])('draws the %s card', (style, role, live, background) => {
+    [BannerStyle.success, 'status', 'polite'],
+    [BannerStyle.error, 'alert', 'assertive'],
+  ])('draws the %s card in a live region of its own kind', (style, role, live) => {
     show(style, 'Data fetch Successfull!');
     const card = screen.getByRole(role);
     expect(card).toHaveProperty('ariaLive', live);
-    expect(card.style).toMatchObject({
-      background,
-      height: '80px',
-      borderRadius: '12px',
-      overflow: 'hidden',
-      boxShadow: '0 8px 30px 1px #00000042',
-      pointerEvents: 'auto',
-    });
-    const text = screen.getByText('Data fetch Successfull!');
-    expect(text.style).toMatchObject({
-      color: 'rgb(255, 255, 255)',
-      fontFamily: 'PopR',
-      fontSize: '14px',
-      fontWeight: '400',
-      textAlign: 'center',
-    });
+    expect(card.dataset['style']).toBe(style);
+    expect(card.textContent).toBe('Data fetch Successfull!');
     const icon = card.querySelector('[aria-hidden="true"]') as HTMLElement;
-    expect(icon.style).toMatchObject({
-      top: '-10px',
-      left: '-8px',
-      width: '120px',
-      height: '95px',
-      transform: 'rotate(32deg)',
-    });
     expect(icon.querySelector('svg')?.getAttribute('width')).toBe('120');
-    expect(card.parentElement?.style.pointerEvents).toBe('none');
   });
 
   it('takes the current banner out at once; it never comes back', () => {

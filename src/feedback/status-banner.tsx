@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import smile from '@material-design-icons/svg/filled/sentiment_very_satisfied.svg?raw';
 import errorOutline from '@material-design-icons/svg/filled/error_outline.svg?raw';
 import { useTimedAnimation } from '../toolkit/timed-animation';
@@ -6,78 +6,15 @@ import type { NavContext } from '../toolkit/navigator-controller';
 import type { OverlayEntry } from '../toolkit/overlay-layer';
 import { BannerMachine } from './banner-machine';
 import { pressMotion, slideMotion } from './banner-motion';
+import './status-banner.css';
 
 export type BannerStyle = 'success' | 'error';
 export const BannerStyle = { success: 'success', error: 'error' } as const;
 
-const looks: Record<BannerStyle, { background: string; glyph: string }> = {
-  success: { background: '#4caf50', glyph: smile },
-  error: { background: '#f44336', glyph: errorOutline },
-};
+const glyphs: Record<BannerStyle, string> = { success: smile, error: errorOutline };
 
 // The glyphs come 24 × 24 on the icon grid; drawn at 120 they match the icon font at 120.
 const sized = (svg: string) => svg.replace('width="24" height="24"', 'width="120" height="120"');
-
-const look = {
-  // The box slides by its own height, insets included; the card inside shrinks when pressed.
-  box: {
-    position: 'absolute',
-    top: 16,
-    left: 16,
-    right: 16,
-    padding: 'var(--inset-top) var(--inset-right) var(--inset-bottom) var(--inset-left)',
-    transform: 'translateY(-100%)',
-    willChange: 'transform',
-    pointerEvents: 'none',
-  },
-  card: {
-    position: 'relative',
-    height: 80,
-    borderRadius: 12,
-    overflow: 'hidden',
-    boxShadow: '0 8px 30px 1px #00000042',
-    pointerEvents: 'auto',
-    // A drag that begins on the card must end as a lift, not be taken over for panning.
-    touchAction: 'none',
-    userSelect: 'none',
-    WebkitUserSelect: 'none',
-    willChange: 'transform',
-  },
-  // The glyph is centred and drawn whole, reaching 12.5 beyond its 95-high box above and below.
-  icon: {
-    position: 'absolute',
-    top: -10,
-    left: -8,
-    width: 120,
-    height: 95,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    transform: 'rotate(32deg)',
-    fill: '#00000015',
-  },
-  messageArea: {
-    position: 'absolute',
-    inset: '0 24px',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  message: {
-    margin: 0,
-    color: '#ffffff',
-    fontFamily: 'PopR',
-    fontWeight: 400,
-    // Fixed: the device's font-size setting does not reach banner text.
-    fontSize: 14,
-    textAlign: 'center',
-    overflowWrap: 'anywhere',
-    display: '-webkit-box',
-    WebkitBoxOrient: 'vertical',
-    WebkitLineClamp: 2,
-    overflow: 'hidden',
-  },
-} satisfies Record<string, CSSProperties>;
 
 /** The one banner in the layer, if any. */
 let current: { machine: BannerMachine; entry: OverlayEntry } | undefined;
@@ -144,21 +81,22 @@ function StatusBannerView({
 
   const error = bannerStyle === 'error';
   return (
-    <div ref={box} style={look.box}>
+    <div ref={box} className="status-banner">
       <div
         ref={card}
-        style={{ ...look.card, background: looks[bannerStyle].background }}
+        className="status-banner-card"
+        data-style={bannerStyle}
         role={error ? 'alert' : 'status'}
         aria-live={error ? 'assertive' : 'polite'}
         onPointerDown={onPointerDown}
       >
         <span
-          style={look.icon}
+          className="status-banner-icon"
           aria-hidden="true"
-          dangerouslySetInnerHTML={{ __html: sized(looks[bannerStyle].glyph) }}
+          dangerouslySetInnerHTML={{ __html: sized(glyphs[bannerStyle]) }}
         />
-        <div style={look.messageArea}>
-          <p style={look.message}>{message}</p>
+        <div className="status-banner-message-area">
+          <p className="status-banner-message">{message}</p>
         </div>
       </div>
     </div>
