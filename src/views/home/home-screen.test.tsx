@@ -20,7 +20,11 @@ const customer = (fullName: string, planName: string, credits: string): FakeHttp
 
 function setUp() {
   const rendered = renderScreen(<HomeScreen />, { token: 'tok' });
-  const scan = () => rendered.user.click(screen.getByRole('button', { name: 'Click to Scan' }));
+  // Each press in a frame of its own, as a finger's: two in one frame count as one.
+  const scan = async () => {
+    await new Promise((frame) => requestAnimationFrame(frame));
+    await rendered.user.click(screen.getByRole('button', { name: 'Click to Scan' }));
+  };
   const logo = () => screen.getByRole('img', { name: 'Stumpline Scanner' });
   return { ...rendered, scan, logo };
 }
