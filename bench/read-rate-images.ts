@@ -87,3 +87,21 @@ export async function* smallSamples(): AsyncGenerator<RateSample & { modulePx: n
     }
   }
 }
+
+/**
+ * Frames at the camera's usual 1280 × 720, where every view is larger: nothing in view, and codes
+ * that the frame's own passes read or that only a later view reads.
+ */
+export async function* wideSamples(): AsyncGenerator<RateSample> {
+  const wide = (code: Picture) => centred(code, 1280, 720);
+  yield { symbology: 'qr', label: 'nothing in view', text: '', picture: blank(1280, 720) };
+  for (const [symbology, label, text, angle] of [
+    ['qr', 'QR', 'https://desk.example/member/00042', 0],
+    ['code128', 'Code 128 at 45°', 'CUST-000123', 45],
+    ['pdf417', 'PDF417 at 30°', 'MEMBER-0042', 30],
+    ['interleaved2of5', 'ITF without check digit', '12345678901234', 0],
+  ] as const) {
+    const code = wide(await codePicture(text, symbology, symbology === 'qr' ? 6 : 4));
+    yield { symbology, label, text, picture: rotated(code, angle) };
+  }
+}

@@ -10,6 +10,7 @@ import {
   moduleSizes,
   smallSamples,
   turnedSamples,
+  wideSamples,
   type RateSample,
 } from './read-rate-images';
 
@@ -92,10 +93,38 @@ function grouped<T extends RateSample>(
 }
 
 /**
+ * Our per-frame decode time against the frame's own two passes on the same frames: where our scan
+ * ran n frames of a picture, the decoding before the later views would have run on each of them.
+ */
+function timeFigures(size: string, outcomes: readonly Outcome[]): Figure[] {
+  const after = outcomes.flatMap((o) => o.times);
+  const before = outcomes.flatMap((o) => o.times.map(() => o.beforeTime));
+  const medianRatio = median(after) / median(before);
+  const worstRatio = Math.max(...after) / Math.max(...before);
+  return [
+    {
+      name: `per-frame decode time at ${size}, median`,
+      value: `${ms(median(after))} over ${after.length} frames, ${medianRatio.toFixed(2)}×`,
+      against: `the frame's own two passes on the same frames, ${ms(median(before))}`,
+      target: '≤ 1.5×',
+      met: medianRatio <= 1.5,
+    },
+    {
+      name: `per-frame decode time at ${size}, worst frame`,
+      value: `${ms(Math.max(...after))}, ${worstRatio.toFixed(2)}×`,
+      against: `the frame's own two passes, worst ${ms(Math.max(...before))}`,
+      target: '≤ 3×',
+      met: worstRatio <= 3,
+    },
+  ];
+}
+
+/**
  * Read rate of our scan on generated 640 × 480 pictures, by angle (every 15°) and by module size,
  * beside the frame's own two passes alone (the decoding before the later views), a bare
  * zxing-wasm call (all its retries on) and @zxing/library with TRY_HARDER; and our per-frame
- * decode time against the frame's own passes, over every frame the scans ran. All in Chromium,
+ * decode time against the frame's own passes, over every frame the scans ran, and the same on a
+ * few 1280 × 720 frames (the camera's usual size). All in Chromium,
  * in a worker, from I420 frames as the camera gives them. A scan is a code held still: the same
  * picture frame after frame until a read is taken, at most 13 frames.
  */
@@ -187,26 +216,22 @@ export async function runReadRateBench(
       met: misreads.length === 0,
     });
 
-    // the same frames both ways: where our scan ran n frames of a picture, the decoding before
-    // the later views would have run its two passes on each of them too
-    const after = all.flatMap(([, o]) => o.times);
-    const before = all.flatMap(([, o]) => o.times.map(() => o.beforeTime));
-    const medianRatio = median(after) / median(before);
-    const worstRatio = Math.max(...after) / Math.max(...before);
-    report({
-      name: 'per-frame decode time, median',
-      value: `${ms(median(after))} over ${after.length} frames, ${medianRatio.toFixed(2)}×`,
-      against: `the frame's own two passes on the same frames, before the later views, ${ms(median(before))}`,
-      target: '≤ 1.5×',
-      met: medianRatio <= 1.5,
-    });
-    report({
-      name: 'per-frame decode time, worst frame',
-      value: `${ms(Math.max(...after))}, ${worstRatio.toFixed(2)}×`,
-      against: `the frame's own two passes, worst ${ms(Math.max(...before))}`,
-      target: '≤ 3×',
-      met: worstRatio <= 3,
-    });
+    for (const figure of timeFigures(
+      '640 × 480',
+      all.map(([, o]) => o),
+    ))
+      report(figure);
+    const wide: [RateSample, Outcome][] = [];
+    for await (const sample of wideSamples())
+      wide.push([sample, await measure(page, frames, sample)]);
+    log(
+      `  at 1280 × 720: ${wide.map(([s, o]) => `${s.label} ${o.ours === 'misread' ? 'MISREAD' : o.ours} in ${o.frames} frames`).join(', ')}`,
+    );
+    for (const figure of timeFigures(
+      '1280 × 720',
+      wide.map(([, o]) => o),
+    ))
+      report(figure);
     const straight = turned.filter(([s]) => s.angle === 0);
     const slow = straight.filter(([, o]) => o.frames > 1).map(([s, o]) => `${s.label} ${o.frames}`);
     log(
