@@ -9,12 +9,15 @@ const plugins = {
   group: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*'],
   message: 'Plugins are called only inside src/platform/, behind its contracts.',
 };
+// Each service's implementations sit beside its contract; the sets of them are put together in
+// create-services.ts (and worker-services.ts for the service worker).
+const implementationFiles = ['browser', 'native', 'android', 'capacitor', 'memory', 'unavailable'];
 const implementations = {
   group: [
-    '**/platform/*/browser',
-    '**/platform/*/browser.ts',
-    '**/platform/*/native',
-    '**/platform/*/native.ts',
+    ...implementationFiles.flatMap((name) => [`**/platform/*/${name}`, `**/platform/*/${name}.ts`]),
+    '**/platform/scanner/camera-scanner',
+    '**/platform/browser-services',
+    '**/platform/native-services',
   ],
   message: 'Use the contract through services(); the implementation is chosen in src/platform/.',
 };
