@@ -102,6 +102,25 @@ describe('CameraScanner', () => {
     expect(scannerView()).toBeNull();
   });
 
+  it('takes a provisional read only when the next frame reads it too', async () => {
+    const camera = fakeMedia(async () => new FakeTrack());
+    const itf = (text: string): ScanRead => ({
+      format: 'interleaved2of5',
+      text,
+      provisional: true,
+    });
+    const decoder = fakeDecoder(itf('123456'), itf('12345678901234'), itf('12345678901234'));
+    const outcome = new CameraScanner({ media: () => camera.media, decoder }).scan(settings);
+
+    await expect(outcome).resolves.toEqual({
+      type: 'barcode',
+      rawContent: '12345678901234',
+      format: 'interleaved2of5',
+      formatNote: '',
+    });
+    expect(decoder.read.mock.calls.map((call) => call.at(-1))).toEqual([0, 1, 2]);
+  });
+
   it.each([
     [
       'the Cancel button',
