@@ -1,8 +1,10 @@
 // `npm run bench`: every figure in one run, each printed with what it was measured against, its
 // target and whether it is met. The app is built for this run's own origin and served by the
-// development back-end; Chromium is Debian's, driven by Playwright.
+// development back-end; Chromium is Debian's, driven by Playwright; Firefox ESR and WebKitGTK are
+// Debian's too, driven as the end-to-end suite drives them.
 import { startBenchApp, type BenchApp } from './bench-app';
 import { runDecodeBench } from './decode';
+import { engineFigures } from './engines';
 import { formatFigure, type Figure } from './figure';
 import { firstReadFigures } from './first-read';
 import { lookupOverheadFigures } from './lookup-overhead';
@@ -53,6 +55,9 @@ try {
   await appGroup('5. Start-up', app, startUpFigures);
   await appGroup('6. Smoothness', app, smoothnessFigures);
   await appGroup('7. Lookup overhead', app, lookupOverheadFigures);
+  await group('8. Firefox and WebKitGTK: decode per frame and time to first read', () =>
+    engineFigures(app, log),
+  );
 } finally {
   await app.close();
 }

@@ -1,0 +1,132 @@
+import type { EnginePage } from '../e2e/engines/engine-page';
+import { openFirefox } from '../e2e/engines/firefox';
+import {
+  fillSignIn,
+  passSplash,
+  pressSignIn,
+  seeText,
+  showToCamera,
+  waitFor,
+} from '../e2e/engines/road';
+import { openWebKit } from '../e2e/engines/webkit';
+import { homeHeading } from '../e2e/support/app';
+import { serveBuiltPage } from '../e2e/scanner-harness/serve-harness';
+import { admin, customerCode, type BenchApp } from './bench-app';
+import type { Timed } from './decode-page/bench-api';
+import { scanDone, scanTimes, watchNextScan, type ScanTimes } from './engine-probe';
+import { median, ms } from './figure';
+import { cleanSamples, type Sample } from './hard-images';
+
+const engines = [openFirefox, openWebKit];
+const starts = 5;
+const warmRuns = 20;
+const timedRuns = 30;
+
+/**
+ * Time to first read and decode time per frame in Firefox and WebKitGTK, printed beside Chromium's
+ * figures without targets of their own. The camera there is a canvas stream showing the customer's
+ * QR code at 640 × 480 (neither engine's fake camera shows a chosen picture), so the camera's own
+ * start-up is not the same as Chromium's file-fed one.
+ */
+export async function engineFigures(app: BenchApp, log: (line: string) => void): Promise<void> {
+  const samples = (await cleanSamples()).filter((s) => s.symbology === 'qr');
+  const decodePage = await serveBuiltPage(
+    'bench/decode-page/index.html',
+    new Map(samples.map((s, i) => [`/frames/${i}.rgba`, new Uint8Array(s.picture.data.buffer)])),
+  );
+  try {
+    for (const open of engines) {
+      const page = await open(app.url);
+      try {
+        await decodeFigures(page, decodePage.url, samples, log);
+        await firstReadFigures(page, app, log);
+      } finally {
+        await page.close();
+      }
+    }
+  } finally {
+    await decodePage.close();
+  }
+}
+
+async function openDecodePage(page: EnginePage, url: string, samples: Sample[]): Promise<void> {
+  await page.open(url);
+  await waitFor(page, 'the decode bench page', () => 'decodeBench' in window, undefined);
+  for (const [i, { picture }] of samples.entries()) {
+    await page.run(([i, w, h]) => window.decodeBench.load(i, w, h), [
+      i,
+      picture.width,
+      picture.height,
+    ] as [number, number, number]);
+  }
+}
+
+/**
+ * Our decode passes inside a worker, on an I420 frame of each clean QR picture: the first decode
+ * of a fresh page (the wasm compiled, nothing run yet), the next few, and warm runs.
+ */
+async function decodeFigures(
+  page: EnginePage,
+  url: string,
+  samples: Sample[],
+  log: (line: string) => void,
+): Promise<void> {
+  const inWorker = (i: number, runs: number, mode: 'bare' | 'passes') =>
+    page.run(([i, r, m]) => window.decodeBench.inWorker(i, r, m), [i, runs, mode] as [
+      number,
+      number,
+      'bare' | 'passes',
+    ]);
+  for (const [i, sample] of samples.entries()) {
+    await openDecodePage(page, url, samples);
+    const cold: Timed = await inWorker(i, 10, 'passes');
+    await inWorker(i, warmRuns, 'passes');
+    const warm = await inWorker(i, timedRuns, 'passes');
+    await inWorker(i, warmRuns, 'bare');
+    const bare = await inWorker(i, timedRuns, 'bare');
+    const read = warm.text === sample.text ? '' : ', NOT READ';
+    const firstTen = cold.times.map((t) => t.toFixed(0)).join(', ');
+    log(
+      `  ${page.engine}, decode ${sample.name}: ${ms(median(warm.times))} warm${read} ` +
+        `(bare zxing-wasm on the whole frame ${ms(median(bare.times))}); ` +
+        `a fresh page's first ten: ${firstTen} ms`,
+    );
+  }
+}
+
+/**
+ * Signs in once, then for each start reloads the app and presses "Click to Scan" as soon as the
+ * home screen shows, the customer's code before the camera, until the lookup request goes out.
+ */
+async function firstReadFigures(
+  page: EnginePage,
+  app: BenchApp,
+  log: (line: string) => void,
+): Promise<void> {
+  await page.open(`${app.url}/`);
+  await passSplash(page, 'sign-in');
+  await fillSignIn(page, admin.email, admin.password);
+  await pressSignIn(page);
+  await seeText(page, homeHeading);
+  const scans: ScanTimes[] = [];
+  for (let i = 0; i < starts; i++) {
+    await page.reload();
+    await passSplash(page, 'home');
+    await showToCamera(page, customerCode);
+    await page.run(watchNextScan, undefined);
+    await page.click({ button: 'Click to Scan' });
+    await waitFor(page, 'the lookup', scanDone, undefined, 20_000);
+    scans.push((await page.run(scanTimes, undefined))!);
+  }
+  const step = (pick: (s: ScanTimes) => number) => ms(median(scans.map(pick)));
+  log(
+    `  ${page.engine}, time to first read: ${step((s) => s.total)} from the press ` +
+      `(camera asked ${step((s) => s.cameraAsked)}, open ${step((s) => s.cameraOpen)}, ` +
+      `first decode sent ${step((s) => s.firstDecodeSent)} and answered after ` +
+      `${step((s) => s.firstDecode)}; ${median(scans.map((s) => s.decodesSent))} ` +
+      `decodes sent, of ${[...new Set(scans.flatMap((s) => s.frames))].join(', ')}); ` +
+      `each start: ${scans.map((s) => s.total.toFixed(0)).join(', ')} ms`,
+  );
+  const faults = await page.faults();
+  if (faults.length > 0) throw new Error(`${page.engine}: ${faults.join('; ')}`);
+}
