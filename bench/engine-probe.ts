@@ -22,25 +22,32 @@ export interface ScanTimes {
   frames: string[];
 }
 
-/** Starts noting the press, the camera and the decode requests of the next scan. */
+/**
+ * Starts noting the press, the camera and the decode requests of the next scan. The patches go in
+ * once per document, after the camera stand-in; each call starts a new list of marks.
+ */
 export function watchNextScan(): void {
-  const marks: { what: string; t: number }[] = [];
-  window.__engineProbe = { marks };
+  const patched = window.__engineProbe !== undefined;
+  window.__engineProbe = { marks: [] };
+  // The scan's lookup is then the first one on the list.
+  performance.clearResourceTimings();
+  const mark = (what: string, t = performance.now()) =>
+    window.__engineProbe!.marks.push({ what, t });
   addEventListener(
     'click',
     (event) => {
       if (event.target instanceof Element && event.target.closest('button'))
-        marks.push({ what: 'press', t: event.timeStamp });
+        mark('press', event.timeStamp);
     },
     { capture: true, once: true },
   );
+  if (patched) return;
   const media = MediaDevices.prototype;
   const getUserMedia = media.getUserMedia;
   media.getUserMedia = async function (this: MediaDevices, constraints) {
-    marks.push({ what: 'camera asked', t: performance.now() });
+    mark('camera asked');
     const stream = await getUserMedia.call(this, constraints);
-    marks.push({ what: 'camera open', t: performance.now() });
-    media.getUserMedia = getUserMedia;
+    mark('camera open');
     return stream;
   };
   const postMessage = Worker.prototype.postMessage as (message: unknown, transfer: unknown) => void;
@@ -50,9 +57,7 @@ export function watchNextScan(): void {
     if (sent?.type === 'decode') {
       if (!heard.has(this)) {
         heard.add(this);
-        this.addEventListener('message', () =>
-          marks.push({ what: 'decode answered', t: performance.now() }),
-        );
+        this.addEventListener('message', () => mark('decode answered'));
       }
       const frame = sent.frame;
       const kind =
@@ -61,7 +66,7 @@ export function watchNextScan(): void {
           : frame instanceof ImageBitmap
             ? `ImageBitmap ${frame.width}×${frame.height}`
             : 'grey';
-      marks.push({ what: `decode sent ${kind}`, t: performance.now() });
+      mark(`decode sent ${kind}`);
     }
     postMessage.call(this, message, transfer);
   } as typeof Worker.prototype.postMessage;
@@ -78,12 +83,14 @@ export function scanTimes(): ScanTimes | null {
   if (!lookup || !press) return null;
   const at = (what: string) => (marks.find((m) => m.what.startsWith(what))?.t ?? NaN) - press.t;
   const decodes = marks.filter((m) => m.what.startsWith('decode sent'));
+  const sent = decodes[0]?.t ?? NaN;
+  const firstAnswer = marks.find((m) => m.what === 'decode answered' && m.t >= sent);
   return {
     total: lookup.startTime - press.t,
     cameraAsked: at('camera asked'),
     cameraOpen: at('camera open'),
     firstDecodeSent: at('decode sent'),
-    firstDecode: at('decode answered') - at('decode sent'),
+    firstDecode: (firstAnswer?.t ?? NaN) - sent,
     decodesSent: decodes.length,
     frames: [...new Set(decodes.map((m) => m.what.slice('decode sent '.length)))],
   };

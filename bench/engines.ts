@@ -4,6 +4,7 @@ import {
   fillSignIn,
   passSplash,
   pressSignIn,
+  seeNoText,
   seeText,
   showToCamera,
   waitFor,
@@ -19,6 +20,9 @@ import { cleanSamples, type Sample } from './hard-images';
 
 const engines = [openFirefox, openWebKit];
 const starts = 5;
+const warmScans = 2;
+/** The demo customer whose code the camera shows. */
+const customerName = 'Aarav Mehta';
 const warmRuns = 20;
 const timedRuns = 30;
 
@@ -96,7 +100,8 @@ async function decodeFigures(
 
 /**
  * Signs in once, then for each start reloads the app and presses "Click to Scan" as soon as the
- * home screen shows, the customer's code before the camera, until the lookup request goes out.
+ * home screen shows, the customer's code before the camera, until the lookup request goes out;
+ * then scans again twice in the same page, warm.
  */
 async function firstReadFigures(
   page: EnginePage,
@@ -108,25 +113,45 @@ async function firstReadFigures(
   await fillSignIn(page, admin.email, admin.password);
   await pressSignIn(page);
   await seeText(page, homeHeading);
-  const scans: ScanTimes[] = [];
+  const first: ScanTimes[] = [];
+  const warm: ScanTimes[] = [];
+  const scan = async () => {
+    await page.run(watchNextScan, undefined);
+    await page.click({ button: 'Click to Scan' });
+    await waitFor(page, 'the lookup', scanDone, undefined, 20_000);
+    const times = (await page.run(scanTimes, undefined))!;
+    await seeText(page, customerName);
+    return times;
+  };
   for (let i = 0; i < starts; i++) {
     await page.reload();
     await passSplash(page, 'home');
     await showToCamera(page, customerCode);
-    await page.run(watchNextScan, undefined);
-    await page.click({ button: 'Click to Scan' });
-    await waitFor(page, 'the lookup', scanDone, undefined, 20_000);
-    scans.push((await page.run(scanTimes, undefined))!);
+    first.push(await scan());
+    for (let j = 0; j < warmScans; j++) {
+      await page.click({ button: 'Clear Data' });
+      await seeNoText(page, customerName);
+      warm.push(await scan());
+    }
   }
-  const step = (pick: (s: ScanTimes) => number) => ms(median(scans.map(pick)));
-  log(
-    `  ${page.engine}, time to first read: ${step((s) => s.total)} from the press ` +
-      `(camera asked ${step((s) => s.cameraAsked)}, open ${step((s) => s.cameraOpen)}, ` +
-      `first decode sent ${step((s) => s.firstDecodeSent)} and answered after ` +
-      `${step((s) => s.firstDecode)}; ${median(scans.map((s) => s.decodesSent))} ` +
-      `decodes sent, of ${[...new Set(scans.flatMap((s) => s.frames))].join(', ')}); ` +
-      `each start: ${scans.map((s) => s.total.toFixed(0)).join(', ')} ms`,
-  );
+  log(`  ${page.engine}, time to first read: ${describe(first)}`);
+  log(`  ${page.engine}, warm scans: ${describe(warm)}`);
   const faults = await page.faults();
   if (faults.length > 0) throw new Error(`${page.engine}: ${faults.join('; ')}`);
+}
+
+function describe(scans: ScanTimes[]): string {
+  // A step the page never noted comes back as null (JSON has no NaN) and is left out.
+  const step = (pick: (s: ScanTimes) => number) => {
+    const noted = scans.map(pick).filter(Number.isFinite);
+    return noted.length > 0 ? ms(median(noted)) : 'not noted';
+  };
+  return (
+    `${step((s) => s.total)} from the press (camera asked ${step((s) => s.cameraAsked)}, ` +
+    `open ${step((s) => s.cameraOpen)}, first decode sent ${step((s) => s.firstDecodeSent)} ` +
+    `and answered ${step((s) => s.firstDecode)} later; ` +
+    `${median(scans.map((s) => s.decodesSent))} decodes sent, of ` +
+    `${[...new Set(scans.flatMap((s) => s.frames))].join(', ')}); ` +
+    `each: ${scans.map((s) => (Number.isFinite(s.total) ? s.total.toFixed(0) : '?')).join(', ')} ms`
+  );
 }
