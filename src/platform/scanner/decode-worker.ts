@@ -2,6 +2,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { canvasSource } from './canvas-source';
 import { hasLumaPlane, lumaSource } from './luma-source';
+import { hasPackedPixels, packedSource } from './packed-source';
 import { decodeFrame, type FrameSource } from './decode-passes';
 import type { FromDecoder, ToDecoder } from './decode-protocol';
 import { toDecoderFormats } from './formats';
@@ -20,9 +21,10 @@ prepareZXingModule({
 function sourceOf(frame: CameraFrame): FrameSource {
   if (isGreyFrame(frame)) return greySource(frame);
   // VideoFrame is not defined at all where the engine has none
-  return typeof VideoFrame === 'function' && frame instanceof VideoFrame && hasLumaPlane(frame)
-    ? lumaSource(frame)
-    : canvasSource(frame);
+  if (typeof VideoFrame !== 'function' || !(frame instanceof VideoFrame))
+    return canvasSource(frame);
+  if (hasLumaPlane(frame)) return lumaSource(frame);
+  return hasPackedPixels(frame) ? packedSource(frame) : canvasSource(frame);
 }
 
 /** The picture as a camera frame of the kind this platform's frames come in, for the same path. */
