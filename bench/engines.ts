@@ -140,18 +140,26 @@ async function firstReadFigures(
   if (faults.length > 0) throw new Error(`${page.engine}: ${faults.join('; ')}`);
 }
 
+const each = (s: ScanTimes) =>
+  [s.total, s.firstDecodeSent, s.firstDecode]
+    .map((t) => (Number.isFinite(t) ? t.toFixed(0) : '?'))
+    .join('/');
+
 function describe(scans: ScanTimes[]): string {
-  // A step the page never noted comes back as null (JSON has no NaN) and is left out.
+  // A step the page never noted comes back as null (JSON has no NaN) and is left out. WebKit has
+  // been seen to stop showing the patched postMessage the app's decode requests after a few
+  // reloads, so the decode steps say how many scans they come from.
   const step = (pick: (s: ScanTimes) => number) => {
     const noted = scans.map(pick).filter(Number.isFinite);
     return noted.length > 0 ? ms(median(noted)) : 'not noted';
   };
+  const decoded = scans.filter((s) => s.decodesSent > 0);
   return (
     `${step((s) => s.total)} from the press (camera asked ${step((s) => s.cameraAsked)}, ` +
-    `open ${step((s) => s.cameraOpen)}, first decode sent ${step((s) => s.firstDecodeSent)} ` +
-    `and answered ${step((s) => s.firstDecode)} later; ` +
-    `${median(scans.map((s) => s.decodesSent))} decodes sent, of ` +
-    `${[...new Set(scans.flatMap((s) => s.frames))].join(', ')}); ` +
-    `each: ${scans.map((s) => (Number.isFinite(s.total) ? s.total.toFixed(0) : '?')).join(', ')} ms`
+    `open ${step((s) => s.cameraOpen)}; in ${decoded.length} of ${scans.length} scans the first ` +
+    `decode was sent ${step((s) => s.firstDecodeSent)} after the press and answered ` +
+    `${step((s) => s.firstDecode)} later, ${median(decoded.map((s) => s.decodesSent))} decodes ` +
+    `a scan, of ${[...new Set(scans.flatMap((s) => s.frames))].join(', ')}); ` +
+    `each (press to lookup / to first decode sent / its answer): ${scans.map(each).join(', ')} ms`
   );
 }

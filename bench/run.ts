@@ -55,7 +55,7 @@ try {
   await appGroup('5. Start-up', app, startUpFigures);
   await appGroup('6. Smoothness', app, smoothnessFigures);
   await appGroup('7. Lookup overhead', app, lookupOverheadFigures);
-  await group('8. Firefox and WebKitGTK: decode per frame and time to first read', () =>
+  await group('9. Firefox and WebKitGTK: decode per frame and time to first read', () =>
     engineFigures(app, log),
   );
 } finally {
