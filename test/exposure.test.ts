@@ -90,7 +90,7 @@ const attacks: Attack[] = [
       );
       const dropped = listeners.filter((listener) => listener.destroyed).length;
       for (const listener of listeners) listener.destroy();
-      return `${count(statuses, 429)}/${statuses.length} sends, ${dropped}/16 listeners dropped`;
+      return `sends: ${tally(statuses)}; ${dropped}/16 listeners dropped`;
     },
   },
   {
@@ -139,7 +139,7 @@ const attacks: Attack[] = [
       const statuses = await during(5_000, 64, () =>
         post(loginPath, form, 'email=desk%40stumpline.test&password=guess'),
       );
-      return `${count(statuses, 429)}/${statuses.length} guesses (429)`;
+      return `guesses: ${tally(statuses)}`;
     },
   },
   {
@@ -327,4 +327,12 @@ function nextMessage(): Promise<unknown> {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const count = (values: number[], value: number) => values.filter((v) => v === value).length;
+/** "429 ×900, 401 ×5, closed ×40": how many of each status, 0 being a connection refused or cut. */
+function tally(statuses: number[]): string {
+  const counts = new Map<number, number>();
+  for (const status of statuses) counts.set(status, (counts.get(status) ?? 0) + 1);
+  return [...counts]
+    .sort(([, a], [, b]) => b - a)
+    .map(([status, n]) => `${status === 0 ? 'closed' : status} ×${n}`)
+    .join(', ');
+}
