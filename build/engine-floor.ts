@@ -4,18 +4,20 @@
 // What sets it, the first version of each engine with it (Chromium / Safari / Firefox): module
 // workers for the decoder (80 / 15 / 114), Web Animations with `finished` and `getAnimations`
 // (84 / 13.1 / 75), `replaceChildren` (86 / 14 / 78), the `inset` shorthand in the app's inline
-// styles (87 / 14.1 / 66), WebAssembly's streaming compile (61 / 15 / 58). The decoder's wasm is
+// styles (87 / 14.1 / 66), listeners removed by an AbortSignal, which the scanner's Escape
+// handler relies on (90 / 15 / 86), WebAssembly's streaming compile (61 / 15 / 58); in desktop
+// Chrome also the module service worker of the offline shell and push (91). The decoder's wasm is
 // plain WebAssembly 1.0 (no SIMD, threads, exceptions or bulk memory). Newer features the app
 // does without where missing: VideoFrame, MediaStreamTrackProcessor, OffscreenCanvas, CSS
 // `linear()` easings, requestVideoFrameCallback, `crypto.randomUUID` (push), and the `inert`
 // attribute (below 102 / 15.5 / 112 the pages under a dialog stay reachable by Tab).
 export const engineFloor = {
   /** Android System WebView (Chromium) major version. */
-  androidWebView: 87,
+  androidWebView: 90,
   /** iOS, and with it WKWebView's Safari engine. */
   ios: '15.0',
   /** Desktop browsers: Chrome and Edge, Firefox (the oldest ESR with module workers), Safari. */
-  chrome: 87,
+  chrome: 91,
   firefox: 115,
   safari: '15',
 } as const;
