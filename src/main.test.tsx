@@ -11,7 +11,10 @@ describe('start-up', () => {
   beforeEach(() => {
     container = document.body.appendChild(document.createElement('div'));
   });
-  afterEach(() => container.remove());
+  afterEach(() => {
+    container.remove();
+    document.documentElement.style.removeProperty('--font-scale');
+  });
 
   /**
    * Fakes whose start-up calls are recorded by name. The call named `held` does not complete
@@ -117,6 +120,23 @@ describe('start-up', () => {
     });
     expect(calls).toEqual(allSteps);
     expect(started).toBe(true);
+  });
+
+  it('follows the font setting at start and on every resume; warms the decoder once, after the first screen', async () => {
+    const { services } = await start((s) => (s.fakes.system.scale = 1.3));
+    const { system, scanner } = services.fakes;
+    const fontScale = () => document.documentElement.style.getPropertyValue('--font-scale');
+    await vi.waitFor(() => expect(fontScale()).toBe('1.3'));
+    await vi.waitFor(() => expect(scanner.warmUpCalls).toBe(1));
+    expect(screen.getByText('Powered By')).toBeTruthy();
+
+    system.scale = 2;
+    system.resume();
+    await vi.waitFor(() => expect(fontScale()).toBe('2'));
+    system.scale = 0.85;
+    system.resume();
+    await vi.waitFor(() => expect(fontScale()).toBe('0.85'));
+    expect(scanner.warmUpCalls).toBe(1);
   });
 
   it('sends errors the screens report to the console and to crash reporting as fatal', async () => {

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
 import { engineFloor } from '../build/engine-floor';
+import { highImportanceChannel } from '../src/push/notification-settings';
 
 const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
 
@@ -63,5 +64,13 @@ describe('the Capacitor configuration and secrets', () => {
     expect(config.loggingBehavior).toBe('none');
     expect(config.android?.loggingBehavior).toBeUndefined();
     expect(config.ios?.loggingBehavior).toBeUndefined();
+  });
+
+  it('has the system show background messages on the channel the app creates', () => {
+    const channel = element(
+      'meta-data',
+      'com.google.firebase.messaging.default_notification_channel_id',
+    )?.match(/android:value="([^"]*)"/)?.[1];
+    expect(channel).toBe(highImportanceChannel.id);
   });
 });

@@ -2,7 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeLocalNotifier, FakePushMessaging } from '../test/fake-services';
 import type { PushMessage } from '../platform/push/push-messaging';
 import { foregroundListener } from './foreground-listener';
-import { rootNotification, startupNotification } from './notification-settings';
+import {
+  highImportanceChannel,
+  rootNotification,
+  startupNotification,
+} from './notification-settings';
 
 function listen() {
   const messaging = new FakePushMessaging();
@@ -53,7 +57,7 @@ describe('foreground listeners', () => {
       importance: 4,
       smallIcon: '@mipmap/cricket_icon',
       accentColor: '#37474F',
-      channel: { id: 'high_importance_channel', name: 'High Importance Notification' },
+      channel: highImportanceChannel,
       priority: 0,
       autoCancel: true,
       showWhen: true,

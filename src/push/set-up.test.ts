@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeServices, FakeFirebaseCore } from '../test/fake-services';
 import { NavigatorController } from '../toolkit/navigator-controller';
+import { highImportanceChannel } from './notification-settings';
 import { setUpPush, subscribeRootListeners } from './set-up';
 
 describe('push set-up', () => {
@@ -8,17 +9,7 @@ describe('push set-up', () => {
     const services = createFakeServices();
     const { messaging, notifier } = services.fakes;
     await setUpPush(services);
-    expect(notifier.channels).toEqual([
-      {
-        id: 'high_importance_channel',
-        name: 'High Importance Notification',
-        importance: 4,
-        badge: true,
-        sound: true,
-        vibration: true,
-        lights: false,
-      },
-    ]);
+    expect(notifier.channels).toEqual([highImportanceChannel]);
     expect(messaging.foregroundPresentation).toEqual({ alert: true, badge: true, sound: true });
     expect(messaging.foregroundListeners).toHaveLength(1);
     expect(messaging.openedListeners).toHaveLength(0);

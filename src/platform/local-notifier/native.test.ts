@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalNotification, NotificationChannel } from './local-notifier';
 
-const highImportanceChannel: NotificationChannel = {
-  id: 'high_importance_channel',
-  name: 'High Importance Notification',
+const laneNews: NotificationChannel = {
+  id: 'lane_news',
+  name: 'Lane news',
   importance: 4,
   badge: true,
   sound: true,
@@ -11,16 +11,16 @@ const highImportanceChannel: NotificationChannel = {
   lights: false,
 };
 
-const rootNotification: Omit<LocalNotification, 'id'> = {
-  channel: highImportanceChannel,
+const laneNotification: Omit<LocalNotification, 'id'> = {
+  channel: laneNews,
   importance: 4,
   priority: 0,
   autoCancel: true,
   showWhen: true,
   onlyAlertOnce: false,
   audioUsage: 5,
-  smallIcon: '@mipmap/cricket_icon',
-  accentColor: '#37474F',
+  smallIcon: '@mipmap/lane_icon',
+  accentColor: '#123456',
 };
 
 /**
@@ -84,10 +84,10 @@ beforeEach(() => {
 
 describe('native local notifier', () => {
   it('creates the channel on Android with its importance, vibration and lights', async () => {
-    await new NativeLocalNotifier().createChannel(highImportanceChannel);
+    await new NativeLocalNotifier().createChannel(laneNews);
     expect(plugin.createChannel).toHaveBeenCalledWith({
-      id: 'high_importance_channel',
-      name: 'High Importance Notification',
+      id: 'lane_news',
+      name: 'Lane news',
       importance: 4,
       vibration: true,
       lights: false,
@@ -97,34 +97,34 @@ describe('native local notifier', () => {
   it('goes on without a channel below Android 8, where the plugin has none to make', async () => {
     plugin.apiLevel = 25;
     await expect(
-      new NativeLocalNotifier().createChannel(highImportanceChannel),
+      new NativeLocalNotifier().createChannel(laneNews),
     ).resolves.toBeUndefined();
   });
 
   it('passes any other refusal of the channel on', async () => {
     plugin.createChannel.mockRejectedValueOnce(Object.assign(new Error('no'), { code: 'X' }));
-    await expect(new NativeLocalNotifier().createChannel(highImportanceChannel)).rejects.toThrow(
+    await expect(new NativeLocalNotifier().createChannel(laneNews)).rejects.toThrow(
       'no',
     );
   });
 
   it('creates no channel elsewhere', async () => {
     plugin.platform = 'ios';
-    await new NativeLocalNotifier().createChannel(highImportanceChannel);
+    await new NativeLocalNotifier().createChannel(laneNews);
     expect(plugin.createChannel).not.toHaveBeenCalled();
   });
 
   it('posts on the channel with the drawable small icon and the accent colour, at once', async () => {
-    await new NativeLocalNotifier().show({ ...rootNotification, id: 7, title: 'T' });
+    await new NativeLocalNotifier().show({ ...laneNotification, id: 7, title: 'T' });
     expect(plugin.schedule).toHaveBeenCalledWith({
       notifications: [
         {
           id: 7,
           title: 'T',
           body: undefined,
-          channelId: 'high_importance_channel',
-          smallIcon: 'cricket_icon',
-          iconColor: '#37474F',
+          channelId: 'lane_news',
+          smallIcon: 'lane_icon',
+          iconColor: '#123456',
           autoCancel: true,
           isExactNotification: false,
         },
@@ -136,7 +136,7 @@ describe('native local notifier', () => {
     'never opens the exact-alarm settings on API %i without that right',
     async (apiLevel) => {
       plugin.apiLevel = apiLevel;
-      await new NativeLocalNotifier().show({ ...rootNotification, id: 7, title: 'T' });
+      await new NativeLocalNotifier().show({ ...laneNotification, id: 7, title: 'T' });
       expect(plugin.settingsOpened).toBe(0);
     },
   );

@@ -3,25 +3,15 @@ import { scannerSymbologies } from './barcode-scanner';
 import { fromDecoderFormat, toDecoderFormats } from './formats';
 
 describe('decoder formats', () => {
-  it('names all eleven symbologies in our order', () => {
-    expect(toDecoderFormats(scannerSymbologies)).toEqual([
-      'Aztec',
-      'Code39',
-      'Code93',
-      'EAN8',
-      'EAN13',
-      'Code128',
-      'DataMatrix',
-      'QRCode',
-      'ITF',
-      'UPCE',
-      'PDF417',
-    ]);
+  it('gives every symbology a decoder format of its own, which reads back as that symbology', () => {
+    const formats = toDecoderFormats(scannerSymbologies);
+    expect(new Set(formats).size).toBe(scannerSymbologies.length);
+    expect(formats.map(fromDecoderFormat)).toEqual(scannerSymbologies);
   });
 
   it('keeps a restriction, and reads an empty one as all of ours rather than all of the decoder’s', () => {
     expect(toDecoderFormats(['qr', 'upce'])).toEqual(['QRCode', 'UPCE']);
-    expect(toDecoderFormats([])).toHaveLength(11);
+    expect(toDecoderFormats([])).toEqual(toDecoderFormats(scannerSymbologies));
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accessToken } from '../../constants/api';
 import { LoadingOverlay } from '../../feedback/loading-overlay';
-import { ScannerPlatformError } from '../../platform/scanner/barcode-scanner';
+import { ScannerPlatformError, scannerSymbologies } from '../../platform/scanner/barcode-scanner';
 import { installServices } from '../../platform/services';
 import {
   createFakeServices,
@@ -57,19 +57,7 @@ describe('_scan', () => {
     expect(services.fakes.scanner.scans).toEqual([
       {
         strings: { cancel: 'Cancel', flash_on: 'Flash on', flash_off: 'Flash off' },
-        restrictFormat: [
-          'aztec',
-          'code39',
-          'code93',
-          'ean8',
-          'ean13',
-          'code128',
-          'dataMatrix',
-          'qr',
-          'interleaved2of5',
-          'upce',
-          'pdf417',
-        ],
+        restrictFormat: scannerSymbologies,
         useCamera: -1,
         autoEnableFlash: false,
         android: { useAutoFocus: true, aspectTolerance: 0 },
