@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { replies, startFaultServer, type FaultServer } from '../test/fault-server';
 import {
   createBackend,
@@ -213,13 +213,8 @@ describe('edges of the client', () => {
   });
 
   it('fails a lookup before any token was set, without a request', async () => {
-    vi.resetModules();
-    const fresh = await import('./backend');
-    const call = fresh.createBackend(new NodeHttpTransport(), () => ({
-      loginAPI: server.url + '/login',
-      scannerAPI: server.url + scanner,
-    }));
-    await expect(call.customerByScan('X')).rejects.toThrow('no access token');
+    accessToken.clear();
+    await expect(backend.customerByScan('X')).rejects.toThrow('no access token');
     expect(server.requests).toHaveLength(0);
   });
 

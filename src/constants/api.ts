@@ -34,4 +34,8 @@ export const accessToken = {
   set(value: string): void {
     token = value;
   },
+  /** Back to the state of a start without a stored token; each test case begins from it. */
+  clear(): void {
+    token = undefined;
+  },
 };

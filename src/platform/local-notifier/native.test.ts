@@ -96,16 +96,12 @@ describe('native local notifier', () => {
 
   it('goes on without a channel below Android 8, where the plugin has none to make', async () => {
     plugin.apiLevel = 25;
-    await expect(
-      new NativeLocalNotifier().createChannel(laneNews),
-    ).resolves.toBeUndefined();
+    await expect(new NativeLocalNotifier().createChannel(laneNews)).resolves.toBeUndefined();
   });
 
   it('passes any other refusal of the channel on', async () => {
     plugin.createChannel.mockRejectedValueOnce(Object.assign(new Error('no'), { code: 'X' }));
-    await expect(new NativeLocalNotifier().createChannel(laneNews)).rejects.toThrow(
-      'no',
-    );
+    await expect(new NativeLocalNotifier().createChannel(laneNews)).rejects.toThrow('no');
   });
 
   it('creates no channel elsewhere', async () => {

@@ -2,17 +2,13 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { accessToken } from '../../constants/api';
 import { LoadingOverlay } from '../../feedback/loading-overlay';
+import { jsonAnswer } from '../../test/answers';
 import type { FakeHttpAnswer } from '../../test/fake-services';
+import { spyOverlay } from '../../test/overlay-spies';
 import { collectUncaught, renderScreen } from '../../test/render-screen';
 import { SignInScreen } from './sign-in-screen';
 
 afterEach(() => vi.restoreAllMocks());
-
-const json = (status: number, body: unknown, reason = ''): FakeHttpAnswer => ({
-  status,
-  reason,
-  body: JSON.stringify(body),
-});
 
 /** The screen a sign-in leads to, as the splash hands it over. */
 const home = <p>Home screen</p>;
@@ -31,19 +27,6 @@ function deferred<T>() {
   let resolve!: (value: T) => void;
   const promise = new Promise<T>((done) => (resolve = done));
   return { promise, resolve };
-}
-
-/** Records the overlay calls, in order, beside whatever else a test logs. */
-function spyOverlay(log: string[]) {
-  vi.spyOn(LoadingOverlay, 'showIndicator').mockImplementation(async () => {
-    log.push('show');
-  });
-  vi.spyOn(LoadingOverlay, 'hide').mockImplementation(async () => {
-    log.push('hide');
-  });
-  vi.spyOn(LoadingOverlay, 'toast').mockImplementation(async (message) => {
-    log.push(`toast ${message}`);
-  });
 }
 
 describe('SignInScreen', () => {
@@ -79,7 +62,7 @@ describe('SignInScreen', () => {
 
   it('Enter in either field presses SIGN IN: the same empty-field check, then one request', async () => {
     const { user, email, password, fakes, bodies } = setUp();
-    fakes.http.answer(json(401, { message: 'no' }));
+    fakes.http.answer(jsonAnswer(401, { message: 'no' }));
     await user.type(email, 'desk@club.test{Enter}');
     expect(screen.getByRole('alert').textContent).toContain(
       'Please fill all the required details.',
@@ -91,7 +74,7 @@ describe('SignInScreen', () => {
 
   it('sends both texts exactly as typed, spaces included', async () => {
     const { user, email, password, submit, fakes, bodies } = setUp();
-    fakes.http.answer(json(401, { message: 'no' }));
+    fakes.http.answer(jsonAnswer(401, { message: 'no' }));
     await user.type(email, ' desk@club.test');
     await user.type(password, '   ');
     await submit();
@@ -100,7 +83,7 @@ describe('SignInScreen', () => {
 
   it('shows the password as stars until the eye is tapped, keeping text and caret', async () => {
     const { user, password, submit, fakes, bodies } = setUp();
-    fakes.http.answer(json(401, { message: 'no' }));
+    fakes.http.answer(jsonAnswer(401, { message: 'no' }));
     await user.type(password, 'pa*ss');
     // Typed into the middle of the masked text, at the caret.
     await user.type(password, 'X', { initialSelectionStart: 2, initialSelectionEnd: 2 });
@@ -129,7 +112,7 @@ describe('SignInScreen', () => {
         `hide token=${accessToken.get()} stored=${fakes.credentialStore.entries.get('mainToken')}`,
       );
     });
-    fakes.http.answer(json(200, { token: 'tok-1' }));
+    fakes.http.answer(jsonAnswer(200, { token: 'tok-1' }));
     await user.type(email, 'desk@club.test');
     await user.type(password, 'secret');
     await submit();
@@ -156,7 +139,7 @@ describe('SignInScreen', () => {
       const log: string[] = [];
       spyOverlay(log);
       const { user, email, password, submit, fakes } = setUp();
-      fakes.http.answer(json(status, { message }, reason));
+      fakes.http.answer(jsonAnswer(status, { message }, reason));
       await user.type(email, 'desk@club.test');
       await user.type(password, 'wrong');
       await submit();
@@ -169,7 +152,7 @@ describe('SignInScreen', () => {
 
   it('shows the toast itself, centred in the loading layer', async () => {
     const { user, email, password, submit, fakes } = setUp();
-    fakes.http.answer(json(401, { message: 'Invalid email or password' }));
+    fakes.http.answer(jsonAnswer(401, { message: 'Invalid email or password' }));
     await user.type(email, 'a');
     await user.type(password, 'b');
     await submit();
@@ -178,11 +161,11 @@ describe('SignInScreen', () => {
   });
 
   it.each([
-    ['a refusal without "message"', json(401, { error: 'x' })],
-    ['a refusal whose "message" is a number', json(401, { message: 42 })],
+    ['a refusal without "message"', jsonAnswer(401, { error: 'x' })],
+    ['a refusal whose "message" is a number', jsonAnswer(401, { message: 42 })],
     ['a refusal that is not JSON', { status: 500, body: '<html>' }],
-    ['a 200 answer without a token', json(200, { message: 'ok' })],
-    ['a 200 answer that is an array', json(200, ['tok'])],
+    ['a 200 answer without a token', jsonAnswer(200, { message: 'ok' })],
+    ['a 200 answer that is an array', jsonAnswer(200, ['tok'])],
     ['no connection', new Error('connect ECONNREFUSED')],
   ])(
     'with %s: the indicator goes, nothing is shown, the failure is uncaught',
@@ -207,7 +190,7 @@ describe('SignInScreen', () => {
 
   it('sends one request per press while an answer is awaited', async () => {
     const { user, email, password, submit, fakes } = setUp();
-    fakes.http.answer(json(401, { message: 'a' }), json(401, { message: 'b' }));
+    fakes.http.answer(jsonAnswer(401, { message: 'a' }), jsonAnswer(401, { message: 'b' }));
     await user.type(email, 'desk@club.test');
     await user.type(password, 'secret');
     await submit();
@@ -233,12 +216,12 @@ describe('SignInScreen', () => {
     await submit();
     await submit();
     await submit();
-    first.resolve(json(200, { token: 'first' }));
+    first.resolve(jsonAnswer(200, { token: 'first' }));
     await screen.findByText('Home screen');
     expect(accessToken.get()).toBe('first');
 
-    late.resolve(json(200, { token: 'second' }));
-    refused.resolve(json(429, { message: 'Too many attempts' }));
+    late.resolve(jsonAnswer(200, { token: 'second' }));
+    refused.resolve(jsonAnswer(429, { message: 'Too many attempts' }));
     await waitFor(() => expect(fakes.credentialStore.entries.get('mainToken')).toBe('second'));
     expect(accessToken.get()).toBe('second');
     expect(replaceAll).toHaveBeenCalledOnce();

@@ -2,6 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoadingOverlay } from '../../feedback/loading-overlay';
 import { ScannerPlatformError, type ScanOutcome } from '../../platform/scanner/barcode-scanner';
+import { customerAnswer } from '../../test/answers';
 import type { FakeHttpAnswer } from '../../test/fake-services';
 import { renderScreen } from '../../test/render-screen';
 import { HomeScreen } from './home-screen';
@@ -11,11 +12,6 @@ const read = (rawContent: string): ScanOutcome => ({
   rawContent,
   format: 'qr',
   formatNote: '',
-});
-
-const customer = (fullName: string, planName: string, credits: string): FakeHttpAnswer => ({
-  status: 200,
-  body: JSON.stringify({ customer: { fullName }, membership: { planName, credits } }),
 });
 
 function setUp() {
@@ -67,7 +63,7 @@ describe('HomeScreen', () => {
     async (_layout, [name, plan, credits], logoWidth, values) => {
       const { fakes, scan, logo } = setUp();
       fakes.scanner.next(read('C-1'));
-      fakes.http.answer(customer(name!, plan!, credits!));
+      fakes.http.answer(customerAnswer(name!, plan!, credits!));
       await scan();
       await waitFor(() => expect(logo().getAttribute('width')).toBe(logoWidth));
       await waitFor(() => expect(rowLabels()).toHaveLength(values.length === 0 ? 0 : 3));
@@ -79,7 +75,7 @@ describe('HomeScreen', () => {
   it('Clear Data brings the empty layout back at once', async () => {
     const { fakes, user, scan, logo } = setUp();
     fakes.scanner.next(read('C-1'));
-    fakes.http.answer(customer('Asha Rao', 'Gold', '12'));
+    fakes.http.answer(customerAnswer('Asha Rao', 'Gold', '12'));
     await scan();
     await user.click(await screen.findByRole('button', { name: 'Clear Data' }));
     expect(rowLabels()).toHaveLength(0);
@@ -95,7 +91,10 @@ describe('HomeScreen', () => {
       format: 'unknown',
       formatNote: '',
     });
-    fakes.http.answer(customer('Asha Rao', 'Gold', '12'), { status: 404, reason: 'Not Found' });
+    fakes.http.answer(customerAnswer('Asha Rao', 'Gold', '12'), {
+      status: 404,
+      reason: 'Not Found',
+    });
     await scan();
     await screen.findByText('Asha Rao');
     await scan();
@@ -126,12 +125,12 @@ describe('HomeScreen', () => {
     fakes.scanner.next(read('C-1'), read('C-2'));
     fakes.http.answer(
       () => new Promise<FakeHttpAnswer>((resolve) => (answerFirst = resolve)),
-      customer('Second One', 'Silver', '3'),
+      customerAnswer('Second One', 'Silver', '3'),
     );
     await scan();
     await scan();
     await screen.findByText('Second One');
-    answerFirst(customer('First One', 'Gold', '12'));
+    answerFirst(customerAnswer('First One', 'Gold', '12'));
     await screen.findByText('First One');
     expect(screen.queryByText('Second One')).toBeNull();
   });

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accessToken } from '../../constants/api';
-import { LoadingOverlay } from '../../feedback/loading-overlay';
 import { ScannerPlatformError, scannerSymbologies } from '../../platform/scanner/barcode-scanner';
 import { installServices } from '../../platform/services';
 import {
@@ -8,6 +7,8 @@ import {
   type FakeHttpScript,
   type FakeServices,
 } from '../../test/fake-services';
+import { customerAnswer } from '../../test/answers';
+import { spyOverlay } from '../../test/overlay-spies';
 import { collectUncaught } from '../../test/render-screen';
 import { NavigatorController } from '../../toolkit/navigator-controller';
 import { createScanLookup } from './scan-lookup';
@@ -27,8 +28,7 @@ beforeEach(() => {
   services = createFakeServices();
   installServices(services);
   accessToken.set('tok');
-  vi.spyOn(LoadingOverlay, 'showIndicator').mockImplementation(async () => void log.push('show'));
-  vi.spyOn(LoadingOverlay, 'hide').mockImplementation(async () => void log.push('hide'));
+  spyOverlay(log);
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void log.push(`console ${line}`));
 });
 
@@ -39,14 +39,6 @@ function lookup() {
     log.push(`show ${texts.userName}|${texts.planName}|${texts.credits}`),
   );
 }
-
-const customer = (credits: unknown = '12') => ({
-  status: 200,
-  body: JSON.stringify({
-    customer: { fullName: 'Asha Rao' },
-    membership: { planName: 'Gold', credits },
-  }),
-});
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -108,7 +100,7 @@ describe('_scan', () => {
 
 describe('takeScan and the lookup', () => {
   it('on 200: the success banner, then the three texts, then the indicator goes', async () => {
-    services.fakes.http.answer(customer());
+    services.fakes.http.answer(customerAnswer());
     lookup().takeScan('C-1');
     await vi.waitFor(() => expect(log).toContain('hide'));
     expect(log).toEqual([
@@ -138,7 +130,7 @@ describe('takeScan and the lookup', () => {
     ['a body that is not JSON', { status: 200, body: 'oops' }, ['show', 'hide']],
     [
       'credits as a number',
-      customer(12),
+      customerAnswer('Asha Rao', 'Gold', 12),
       ['show', 'banner success Data fetch Successfull!', 'hide'],
     ],
   ])('with %s: the indicator goes and the failure is uncaught', async (_case, answer, expected) => {
