@@ -103,7 +103,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
   };
   const server = options.tls
-    ? createTlsServer({ ...serverOptions, ...options.tls }, answer)
+    ? // A client that never finishes its handshake would otherwise hold its socket for 120 s.
+      createTlsServer(
+        { ...serverOptions, handshakeTimeout: limits.headersTimeoutMs, ...options.tls },
+        answer,
+      )
     : createServer(serverOptions, answer);
   applyConnectionLimits(server, limits);
 

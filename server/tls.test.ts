@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { get } from 'node:https';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -69,6 +70,26 @@ describe('the back-end over HTTPS', () => {
         }).on('error', reject);
       });
       expect(status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('closes a socket that never starts its handshake once the header time-out passes', async () => {
+    const server = await startServer({
+      port: 0,
+      dataDir: join(folder, 'handshake-data'),
+      adminPassword: 'tls test password',
+      log: () => undefined,
+      tls: tlsFromSettings({ STUMPLINE_TLS_CERT: files().cert, STUMPLINE_TLS_KEY: files().key }),
+      limits: { headersTimeoutMs: 300 },
+    });
+    try {
+      const socket = connect(Number(new URL(server.url).port), '127.0.0.1');
+      socket.on('error', () => undefined);
+      const started = Date.now();
+      await new Promise((resolve) => socket.once('close', resolve));
+      expect(Date.now() - started).toBeLessThan(5_000);
     } finally {
       await server.close();
     }
