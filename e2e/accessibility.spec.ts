@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { fetchToken, openApp, passSplash, pressBack, signIn } from './support/app';
 import { expect, test } from './support/fixtures';
 import { admin } from './support/settings';
+import { tapNotification } from './support/notifications';
 
 const homeHeading = 'Please click and scan your code here!';
 
@@ -117,14 +118,7 @@ test.describe('accessibility (axe-core)', () => {
     await passSplash(page, 'sign-in');
     const email = page.getByRole('textbox', { name: 'Email' });
     await email.focus();
-    await page.evaluate(() => {
-      const message = {
-        notification: { title: 'Nets closed', body: 'Rain until four.', android: {} },
-      };
-      navigator.serviceWorker.dispatchEvent(
-        new MessageEvent('message', { data: { type: 'stumpline-push-opened', message } }),
-      );
-    });
+    await tapNotification(page, { title: 'Nets closed', body: 'Rain until four.' });
     const dialog = page.getByRole('dialog', { name: 'Nets closed' });
     await expect(dialog).toBeFocused();
     await expectAccessible(page);

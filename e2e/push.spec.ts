@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { expect, test, type Page } from './support/fixtures';
 import { openApp, passSplash, pressBack, signedInHome } from './support/app';
 import { e2eOrigin, pushSecret } from './support/settings';
+import { tapNotification } from './support/notifications';
 
 test.use({ permissions: ['notifications'] });
 
@@ -86,15 +87,7 @@ test('a tapped notification’s message shows in a dialog over the current scree
 }) => {
   await openApp(page);
   await passSplash(page, 'sign-in');
-  // What the service worker hands the page when the user taps a notification it showed.
-  await page.evaluate(() => {
-    const message = {
-      notification: { title: 'Nets closed', body: 'Rain until four.', android: {} },
-    };
-    navigator.serviceWorker.dispatchEvent(
-      new MessageEvent('message', { data: { type: 'stumpline-push-opened', message } }),
-    );
-  });
+  await tapNotification(page, { title: 'Nets closed', body: 'Rain until four.' });
   const dialog = page.getByRole('dialog', { name: 'Nets closed' });
   await expect(dialog).toContainText('Rain until four.');
   await pressBack(page);
