@@ -69,14 +69,19 @@ async function codeAt(symbology: Symbology, text: string, modulePx: number): Pro
 }
 
 /** Every turned code at every angle, 3 px a module (QR 5 px), one picture at a time. */
-export async function* turnedSamples(): AsyncGenerator<RateSample & { angle: number }> {
+export async function* turnedSamples(
+  at: readonly number[] = angles,
+): AsyncGenerator<RateSample & { angle: number }> {
   for (const [symbology, label, text] of turnedCodes) {
     const modulePx = symbology === 'qr' ? 5 : 3;
     const upright = centred(await codePicture(text, symbology, modulePx), width, height);
-    for (const angle of angles)
+    for (const angle of at)
       yield { symbology, label, text, angle, picture: rotated(upright, angle) };
   }
 }
+
+/** The angles halfway between the tested ones, where a code is furthest from every view. */
+export const halfwayAngles = angles.map((angle) => angle + 7.5);
 
 /** Every symbology, upright, at each module size, one picture at a time. */
 export async function* smallSamples(): AsyncGenerator<RateSample & { modulePx: number }> {

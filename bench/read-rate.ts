@@ -5,8 +5,10 @@ import { serveBuiltPage } from '../e2e/scanner-harness/serve-harness';
 import type { Symbology } from '../src/platform/scanner/barcode-scanner';
 import type { RateMode, Rated } from './decode-page/bench-api';
 import { formatFigure, median, ms, type Figure } from './figure';
+import type { Picture } from '../e2e/support/code-image';
 import {
   angles,
+  halfwayAngles,
   moduleSizes,
   smallSamples,
   turnedSamples,
@@ -38,14 +40,19 @@ const markOf = (texts: readonly (string | undefined)[], text: string): Mark =>
 /** The page's frame slot: every picture goes through it in turn, so few are ever in memory. */
 const slot = '/frames/0.rgba';
 
+/** Puts `picture` in the frame slot and has the page load it from there. */
+async function show(page: Page, frames: Map<string, Uint8Array>, picture: Picture): Promise<void> {
+  const { width, height, data } = picture;
+  frames.set(slot, new Uint8Array(data.buffer, data.byteOffset, data.length));
+  await page.evaluate(([w, h]) => window.decodeBench.load(0, w, h), [width, height] as const);
+}
+
 async function measure(
   page: Page,
   frames: Map<string, Uint8Array>,
   sample: RateSample,
 ): Promise<Outcome> {
-  const { width, height, data } = sample.picture;
-  frames.set(slot, new Uint8Array(data.buffer, data.byteOffset, data.length));
-  await page.evaluate(([w, h]) => window.decodeBench.load(0, w, h), [width, height] as const);
+  await show(page, frames, sample.picture);
   const rate = (mode: RateMode) =>
     page.evaluate((m) => window.decodeBench.rate(0, m), mode) as Promise<Rated>;
   const ours = await rate('scan');
@@ -162,6 +169,18 @@ export async function runReadRateBench(
           entries.map(([, o]) => o),
         ),
       );
+    const halfway = new Map<string, string[]>();
+    for await (const sample of turnedSamples(halfwayAngles)) {
+      await show(page, frames, sample.picture);
+      const { texts } = await page.evaluate(() => window.decodeBench.rate(0, 'scan'));
+      const list = halfway.get(sample.label) ?? [];
+      if (!texts.includes(sample.text))
+        list.push(`${sample.angle}°${texts.length ? ' MISREAD' : ''}`);
+      halfway.set(sample.label, list);
+    }
+    log(
+      `  halfway between (7.5°, 22.5°, …), ours alone: ${[...halfway].map(([label, missed]) => `${label} ${missed.length ? `missed ${missed.join(' ')}` : 'all'}`).join('; ')}`,
+    );
     log(`  by module size, ours, ${moduleSizes.map((m) => `${m} px`).join(' ')}:`);
     for (const [label, entries] of grouped(small))
       log(

@@ -16,7 +16,7 @@ prepareZXingModule({
 });
 
 const formats = toDecoderFormats(scannerSymbologies);
-/** Frames a held code gets: two rounds of the later views, and the one that takes an ITF read. */
+/** Frames a held code gets: a round of the later views, and the one that takes an ITF read. */
 const maxFrames = 13;
 /** Each frame is decoded this often and the fastest run kept, so a busy machine spikes no figure. */
 const runsPerFrame = 3;

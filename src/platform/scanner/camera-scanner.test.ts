@@ -118,7 +118,8 @@ describe('CameraScanner', () => {
       format: 'interleaved2of5',
       formatNote: '',
     });
-    expect(decoder.read.mock.calls.map((call) => call.at(-1))).toEqual([0, 1, 2]);
+    // frames that read a provisional text keep the view that read it
+    expect(decoder.read.mock.calls.map((call) => call.at(-1))).toEqual([0, 0, 0]);
   });
 
   it.each([

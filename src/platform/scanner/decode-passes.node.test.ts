@@ -132,7 +132,7 @@ describe('decodeFrame', () => {
     expect(new Set(views.map(([image]) => greyPlaneOf(image).width))).toEqual(new Set([480]));
   });
 
-  it('tries one later view a frame after the frame itself, in a fixed order, round again after six', async () => {
+  it('tries one later view a frame after the frame itself, in a fixed order', async () => {
     const views: string[] = [];
     const read = vi.fn<ReadBarcodes>(async (image, options) => {
       if (options.tryRotate) {
@@ -141,11 +141,13 @@ describe('decodeFrame', () => {
       }
       return readBarcodes(image, options);
     });
-    for (let attempt = 0; attempt < 7; attempt++)
+    for (let attempt = 0; attempt < 15; attempt++)
       expect(await decodeFrame(source(blank(640, 480)), all, read, attempt)).toBeUndefined();
-    expect(read).toHaveBeenCalledTimes(21);
+    expect(read).toHaveBeenCalledTimes(45);
     const turned = '480x480 linear';
-    expect(views).toEqual([turned, turned, '854x640 all', turned, turned, turned, turned]);
+    const zoomed = '854x640 all';
+    const round = [turned, turned, zoomed, ...Array<string>(9).fill(turned)];
+    expect(views).toEqual([...round, ...round.slice(0, 3)]);
     // a 2D code needs no turned view; the magnified one reads every symbology
     read.mockClear();
     await decodeFrame(source(blank(640, 480)), toDecoderFormats(['qr']), read, 0);

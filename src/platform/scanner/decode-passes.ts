@@ -58,9 +58,10 @@ const turnSensitive = new Set<DecoderFormat>([
 /**
  * The views tried after the two passes over the frame find nothing, one a frame in this order,
  * then round again. Turned by 15°, 30° and 45° either way, with the other axis from tryRotate,
- * the scan lines meet a code within 7.5° of square at any angle; the magnified view reads modules
- * of one or one and a half camera pixels. The turns next to the axes come first: a code tilted
- * that little is the commonest.
+ * the scan lines meet a linear code within 7.5° of square at any angle, which reads it; PDF417 and
+ * ITF need it closer, so the turns halfway between follow. The magnified view reads modules of one
+ * or one and a half camera pixels. The turns next to the axes come first: a code tilted that
+ * little is the commonest.
  */
 export const laterViews: readonly ViewGeometry[] = [
   { turn: 15, zoom: 1 },
@@ -69,7 +70,16 @@ export const laterViews: readonly ViewGeometry[] = [
   { turn: 30, zoom: 1 },
   { turn: -30, zoom: 1 },
   { turn: 45, zoom: 1 },
+  { turn: 7.5, zoom: 1 },
+  { turn: -7.5, zoom: 1 },
+  { turn: 22.5, zoom: 1 },
+  { turn: -22.5, zoom: 1 },
+  { turn: 37.5, zoom: 1 },
+  { turn: -37.5, zoom: 1 },
 ];
+
+/** The turns that look for the whole of an ITF read: 15° apart, enough for the whole of a fragment's code. */
+const itfTurns = laterViews.slice(0, 6).filter((view) => view.zoom === 1);
 
 /**
  * Decodes one frame: a fast pass over the central window (at most 480 pixels on its shorter side,
@@ -80,8 +90,9 @@ export const laterViews: readonly ViewGeometry[] = [
  * scan's earlier frames without a read), so a held code is read within a few frames at any angle
  * and no frame costs more than one view more than before.
  *
- * A provisional read (ITF) may be a fragment that a tilted scan line read: then every turned view
- * looks for ITF alone, and the longest read of them all is the frame's, still provisional.
+ * A provisional read (ITF) may be a fragment that a tilted scan line read: then the turned views
+ * 15° apart look for ITF alone, and the longest read of them all is the frame's, still
+ * provisional.
  */
 export async function decodeFrame(
   frame: FrameSource,
@@ -92,8 +103,9 @@ export async function decodeFrame(
   const results: ReadResult[] = [];
   const own = await firstRead(framePasses(frame, formats, read), results);
   if (own && !own.provisional) return own;
-  const later = own ? itfViewPasses(frame, read) : viewPasses(frame, formats, read, attempt);
-  return firstRead(later, results);
+  const found = own ?? (await firstRead(viewPasses(frame, formats, read, attempt), results));
+  if (!found?.provisional) return found;
+  return firstRead(itfViewPasses(frame, read), results);
 }
 
 /** One decoder call over some view of the frame. */
@@ -127,11 +139,9 @@ function viewPasses(
   return viewFormats.length === 0 ? [] : [viewPass(frame, view, viewFormats, read)];
 }
 
-/** Every turned view, reading ITF alone. */
+/** The turned views 15° apart, reading ITF alone. */
 function itfViewPasses(frame: FrameSource, read: ReadBarcodes): Pass[] {
-  return laterViews
-    .filter((view) => view.zoom === 1)
-    .map((view) => viewPass(frame, view, ['ITF'], read));
+  return itfTurns.map((view) => viewPass(frame, view, ['ITF'], read));
 }
 
 function viewPass(
@@ -141,7 +151,22 @@ function viewPass(
   read: ReadBarcodes,
 ): Pass {
   return async () =>
-    read(await viewPicture(frame, view), { ...fastOptions, tryRotate: true, formats });
+    (
+      await read(await viewPicture(frame, view), { ...fastOptions, tryRotate: true, formats })
+    ).filter(keptCorrection);
+}
+
+/**
+ * Whether a read left some of its error correction unused (for the symbologies that report it).
+ * A view's bilinear edges make modules that sit between black and white; a read of a turned
+ * PDF417 that spent every correction codeword has been seen to come out as other text.
+ */
+function keptCorrection(result: ReadResult): boolean {
+  try {
+    return (JSON.parse(result.extra || '{}') as { UEC?: unknown }).UEC !== 0;
+  } catch {
+    return true;
+  }
 }
 
 /**

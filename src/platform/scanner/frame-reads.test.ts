@@ -20,19 +20,21 @@ describe('FrameReads', () => {
     expect(scan([undefined, undefined, qr])).toEqual({ at: 2, taken: qr, attempt: 2 });
   });
 
+  // a frame that reads a provisional text keeps the view for the next, so only misses count
   it.each([
-    ['on two frames in a row', [itf('123456'), itf('123456')], 1],
-    ['after another text', [itf('654321'), itf('123456'), itf('123456')], 2],
+    ['on two frames in a row', [itf('123456'), itf('123456')], 1, 0],
+    ['after another text', [itf('654321'), itf('123456'), itf('123456')], 2, 0],
     [
       'after a frame between without it',
       [itf('123456'), undefined, itf('123456'), itf('123456')],
       3,
+      1,
     ],
-  ])('takes a provisional read once read %s', (_, frames, at) => {
+  ])('takes a provisional read once read %s', (_, frames, at, attempt) => {
     expect(scan(frames)).toEqual({
       at,
       taken: { format: 'interleaved2of5', text: '123456' },
-      attempt: at,
+      attempt,
     });
   });
 
@@ -41,6 +43,6 @@ describe('FrameReads', () => {
     ['on frames that are not in a row', [itf('123456'), undefined, itf('123456')]],
     ['alternating with another text', [itf('123456'), itf('654321'), itf('123456')]],
   ])('does not take a provisional read seen %s', (_, frames) => {
-    expect(scan(frames)).toEqual({ attempt: frames.length });
+    expect(scan(frames).taken).toBeUndefined();
   });
 });

@@ -2,14 +2,15 @@ import type { ScanRead } from './read-result';
 
 /**
  * The reads of one scan's frames, in order: which one the scan takes, and how many frames came
- * before without one (the decoder picks its later view by that count). A provisional read is
- * taken when the very next frame reads the same text.
+ * before without a read (the decoder picks its later view by that count). A provisional read is
+ * taken when the very next frame reads the same text; that frame gets the same view, which may be
+ * the only one that reads the code.
  */
 export class FrameReads {
   private misses = 0;
   private pending: string | undefined;
 
-  /** The count of frames decoded so far without a read taken. */
+  /** The count of frames decoded so far that read nothing. */
   get attempt(): number {
     return this.misses;
   }
@@ -20,7 +21,7 @@ export class FrameReads {
     this.pending = read?.provisional ? read.text : undefined;
     if (read && (!read.provisional || read.text === previous))
       return { format: read.format, text: read.text };
-    this.misses++;
+    if (!read) this.misses++;
     return undefined;
   }
 }
