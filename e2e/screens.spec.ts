@@ -152,6 +152,13 @@ test.describe('home screen', () => {
     await expect(dialog).toBeVisible();
     await page.waitForTimeout(900);
     await page.screenshot({ path: 'test-results/screens-exit-dialog.png' });
+    const background = (button: Element) => getComputedStyle(button).backgroundColor;
+    expect(await dialog.getByRole('button', { name: 'Cancel' }).evaluate(background)).toBe(
+      'rgb(244, 67, 54)',
+    );
+    expect(await dialog.getByRole('button', { name: 'Ok' }).evaluate(background)).toBe(
+      'rgb(0, 202, 113)',
+    );
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByText('Aarav Mehta')).toBeVisible();

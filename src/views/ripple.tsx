@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useLatest } from '../toolkit/use-latest';
 import { animate } from '../toolkit/animate';
+import './ripple.css';
 
 interface Splash {
   key: number;
@@ -37,21 +38,13 @@ export function Ripple(): ReactNode {
 
   const remove = (key: number) => setSplashes((all) => all.filter((s) => s.key !== key));
   return (
-    <span ref={layer} aria-hidden="true" style={layerStyle}>
+    <span ref={layer} className="ripple-layer" aria-hidden="true">
       {splashes.map((splash) => (
         <RippleCircle key={splash.key} splash={splash} onDone={() => remove(splash.key)} />
       ))}
     </span>
   );
 }
-
-const layerStyle = {
-  position: 'absolute',
-  inset: 0,
-  overflow: 'hidden',
-  borderRadius: 'inherit',
-  pointerEvents: 'none',
-} as const;
 
 function RippleCircle({ splash, onDone }: { splash: Splash; onDone: () => void }): ReactNode {
   const ref = useRef<HTMLSpanElement>(null);
@@ -81,16 +74,8 @@ function RippleCircle({ splash, onDone }: { splash: Splash; onDone: () => void }
   return (
     <span
       ref={ref}
-      style={{
-        position: 'absolute',
-        left: x - size / 2,
-        top: y - size / 2,
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        background: 'var(--ripple, rgba(0, 0, 0, 0.12))',
-        pointerEvents: 'none',
-      }}
+      className="ripple-circle"
+      style={{ left: x - size / 2, top: y - size / 2, width: size, height: size }}
     />
   );
 }

@@ -110,8 +110,8 @@ export function ExitConfirmDialog({
             </p>
           </div>
           <div className="exit-dialog-buttons">
-            <DialogButton label="Cancel" color="#f44336" onClick={tap(undefined)} />
-            <DialogButton label="Ok" color="#00ca71" onClick={tap(leaveApplication)} />
+            <DialogButton label="Cancel" tone="cancel" onClick={tap(undefined)} />
+            <DialogButton label="Ok" tone="ok" onClick={tap(leaveApplication)} />
           </div>
         </div>
         <div className="exit-dialog-header">
@@ -124,11 +124,11 @@ export function ExitConfirmDialog({
 
 function DialogButton({
   label,
-  color,
+  tone,
   onClick,
 }: {
   label: string;
-  color: string;
+  tone: 'cancel' | 'ok';
   onClick: (event: MouseEvent<HTMLButtonElement>) => void;
 }): ReactNode {
   const button = useRef<HTMLButtonElement>(null);
@@ -153,7 +153,7 @@ function DialogButton({
       ref={button}
       type="button"
       className="exit-dialog-button"
-      style={{ background: color }}
+      data-tone={tone}
       onClick={onClick}
     >
       <span ref={text} className="exit-dialog-button-label">
