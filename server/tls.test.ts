@@ -1,35 +1,26 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { get } from 'node:https';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { selfSignedCertificate } from '../test/self-signed-certificate';
 import { startServer } from './server';
 import { tlsFromSettings } from './tls-settings';
 
 let folder: string;
-const files = () => ({ cert: join(folder, 'cert.pem'), key: join(folder, 'key.pem') });
+let files: { cert: string; key: string };
 
 beforeAll(() => {
   folder = mkdtempSync(join(tmpdir(), 'stumpline-tls-'));
-  // as the README has a LAN name's certificate made, here for localhost
-  execFileSync(
-    'openssl',
-    [
-      ...['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'],
-      ...['-days', '1', '-subj', '/CN=localhost', '-addext', 'subjectAltName=DNS:localhost'],
-      ...['-keyout', files().key, '-out', files().cert],
-    ],
-    { stdio: 'ignore' },
-  );
+  files = selfSignedCertificate(folder, 'localhost');
 });
 
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 describe('tlsFromSettings', () => {
   it('reads both files, or gives nothing when neither is set', () => {
-    const { cert, key } = files();
+    const { cert, key } = files;
     expect(tlsFromSettings({ STUMPLINE_TLS_CERT: cert, STUMPLINE_TLS_KEY: key })).toEqual({
       cert: readFileSync(cert),
       key: readFileSync(key),
@@ -48,8 +39,8 @@ describe('tlsFromSettings', () => {
 describe('the back-end over HTTPS', () => {
   it('answers with the configured certificate', async () => {
     const tls = tlsFromSettings({
-      STUMPLINE_TLS_CERT: files().cert,
-      STUMPLINE_TLS_KEY: files().key,
+      STUMPLINE_TLS_CERT: files.cert,
+      STUMPLINE_TLS_KEY: files.key,
     });
     const server = await startServer({
       port: 0,

@@ -108,6 +108,8 @@ export interface ShowOptions {
   /** Grant the camera permission (the default) or leave it ungranted. */
   camera?: boolean;
   context?: BrowserContextOptions;
+  /** More Chromium flags. */
+  args?: string[];
 }
 
 /** Launches Chromium with a camera that plays `file`; one camera file per browser launch. */
@@ -117,7 +119,7 @@ export async function launchWithCamera(
 ): Promise<CameraBrowser> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [...quietChromiumArgs, ...fakeCameraArgs(file.path)],
+    args: [...quietChromiumArgs, ...fakeCameraArgs(file.path), ...(options.args ?? [])],
   });
   const context = await browser.newContext({
     baseURL: e2eOrigin,

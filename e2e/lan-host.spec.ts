@@ -1,0 +1,168 @@
+import { createHash, X509Certificate } from 'node:crypto';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { startServer } from '../server/server';
+import { selfSignedCertificate } from '../test/self-signed-certificate';
+import { homeHeading, passSplash, signIn, watchLookups } from './support/app';
+import { chromiumPath, quietChromiumArgs } from './support/chromium';
+import { codeCameraFile, launchWithCamera } from './support/fake-camera';
+import { expect, test, watchContext } from './support/fixtures';
+import { admin, pushSecret } from './support/settings';
+
+// A desk computer on the facility's network opens the app by a LAN name, not localhost.
+const host = 'desk.test';
+const hostRule = `--host-resolver-rules=MAP ${host} 127.0.0.1`;
+
+interface LanHost {
+  origin: string;
+  close(): Promise<void>;
+}
+
+/** What a test opened, closed after it in reverse order. */
+const opened: { close(): Promise<void> }[] = [];
+test.afterEach(async () => {
+  for (const each of opened.splice(0).reverse()) await each.close();
+});
+
+/** A back-end answering to the LAN name, over HTTPS with `tls`, serving the app built for it. */
+async function serveOnLan(tls?: { cert: Buffer; key: Buffer }): Promise<LanHost> {
+  const folder = await mkdtemp(join(tmpdir(), 'stumpline-lan-'));
+  const distDir = join(folder, 'dist');
+  // The host name must be one of the back-end's own names, or it refuses the request.
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: join(folder, 'data'),
+    adminPassword: admin.password,
+    distDir,
+    allowedHosts: [host],
+    push: { secret: pushSecret },
+    log: () => undefined,
+    tls,
+  });
+  const origin = server.url.replace('localhost', host);
+  // Built after the port is known: the back-end's address is part of the build.
+  const setting = process.env.STUMPLINE_BASE_URL;
+  process.env.STUMPLINE_BASE_URL = `${origin}/stumpline`;
+  try {
+    await build({
+      logLevel: 'warn',
+      build: { outDir: distDir, emptyOutDir: true, sourcemap: false },
+    });
+  } finally {
+    if (setting === undefined) delete process.env.STUMPLINE_BASE_URL;
+    else process.env.STUMPLINE_BASE_URL = setting;
+  }
+  const lan = {
+    origin,
+    async close() {
+      await server.close();
+      await rm(folder, { recursive: true, force: true });
+    },
+  };
+  opened.push(lan);
+  return lan;
+}
+
+/** Uncaught errors, unhandled rejections and console errors of the page. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+  return errors;
+}
+
+/** Signs in through the sign-in screen and returns the token the back-end handed out. */
+async function signInForToken(page: Page): Promise<string> {
+  await passSplash(page, 'sign-in');
+  const login = page.waitForResponse((response) => response.url().endsWith('/admin/login'));
+  await signIn(page);
+  const { token } = (await (await login).json()) as { token: string };
+  await expect(page.getByText(homeHeading)).toBeVisible();
+  return token;
+}
+
+async function expectCustomerRows(page: Page): Promise<void> {
+  for (const value of ['Aarav Mehta', 'Gold Nets Monthly', '12 Credits']) {
+    await expect(page.getByText(value, { exact: true })).toBeVisible();
+  }
+}
+
+/** Everything the browser keeps for the page: cookies, local and session storage, IndexedDB. */
+async function storedText(context: BrowserContext, page: Page): Promise<string> {
+  const state = JSON.stringify(await context.storageState({ indexedDB: true }));
+  return state + (await page.evaluate(() => JSON.stringify({ ...sessionStorage })));
+}
+
+test('on a plain-HTTP host the app starts, signs in and looks up a wedge-typed code, storing nothing in the clear', async () => {
+  const lan = await serveOnLan();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...quietChromiumArgs, hostRule],
+  });
+  opened.push(browser);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await watchContext(context);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  const lookups = watchLookups(page);
+
+  await page.goto(`${lan.origin}/`);
+  // no WebCrypto keys, no service worker and no camera in such a page
+  expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
+  const token = await signInForToken(page);
+  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 8000 });
+
+  await page.keyboard.type('STL-1001');
+  await page.keyboard.press('Enter');
+  await expectCustomerRows(page);
+  expect(lookups).toEqual(['STL-1001']);
+
+  // The camera scanner ends at once with a platform error: nothing opens, nothing is sent.
+  await page.getByRole('button', { name: 'Click to Scan' }).click();
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('dialog', { name: 'Scanner' })).toHaveCount(0);
+  expect(lookups).toEqual(['STL-1001']);
+
+  expect(await storedText(context, page)).not.toContain(token);
+  expect(errors).toEqual([]);
+
+  // Kept for the page's life only: a new start asks to sign in again.
+  await page.reload();
+  await passSplash(page, 'sign-in');
+});
+
+test('over HTTPS with a certificate for the LAN name the app keeps the token, sealed, and scans with the camera', async () => {
+  const certFolder = await mkdtemp(join(tmpdir(), 'stumpline-lan-cert-'));
+  opened.push({ close: () => rm(certFolder, { recursive: true, force: true }) });
+  const files = selfSignedCertificate(certFolder, host);
+  const cert = await readFile(files.cert);
+  const lan = await serveOnLan({ cert, key: await readFile(files.key) });
+  // The browser trusts that one certificate, as a desk computer that imported it does.
+  const spki = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' });
+  const trusted = createHash('sha256').update(spki).digest('base64');
+  const camera = await launchWithCamera(await codeCameraFile('STL-1001', 'qr'), {
+    args: [hostRule, `--ignore-certificate-errors-spki-list=${trusted}`],
+  });
+  opened.push(camera);
+  const { context, page } = camera;
+  await watchContext(context);
+  const errors = watchErrors(page);
+  const lookups = watchLookups(page);
+
+  await page.goto(`${lan.origin}/`);
+  expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
+  const token = await signInForToken(page);
+
+  await page.reload();
+  await passSplash(page, 'home');
+  await page.getByRole('button', { name: 'Click to Scan' }).click();
+  await expectCustomerRows(page);
+  expect(lookups).toEqual(['STL-1001']);
+
+  expect(await storedText(context, page)).not.toContain(token);
+  expect(errors).toEqual([]);
+});
