@@ -72,7 +72,7 @@ describe('the back-end over HTTPS', () => {
       dataDir: join(folder, 'handshake-data'),
       adminPassword: 'tls test password',
       log: () => undefined,
-      tls: tlsFromSettings({ STUMPLINE_TLS_CERT: files().cert, STUMPLINE_TLS_KEY: files().key }),
+      tls: tlsFromSettings({ STUMPLINE_TLS_CERT: files.cert, STUMPLINE_TLS_KEY: files.key }),
       limits: { headersTimeoutMs: 300 },
     });
     try {
