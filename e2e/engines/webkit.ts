@@ -10,9 +10,10 @@ import { WebDriverSession, type ElementRef } from './webdriver-client';
 
 const keyCodes: Record<Key, string> = { Escape: '\uE00C', Backspace: '\uE003', End: '\uE010' };
 
-// MiniBrowser's header bar asks for more width than a phone has; these rules let the window
-// shrink to the suite's 390 px.
-const narrowWindowCss = 'headerbar, headerbar * { min-width: 0; padding: 0; margin: 0; }\n';
+// MiniBrowser's toolbar asks for 447 px, more width than a phone has. This style sheet is for its
+// GTK widgets only, never the page: without their minimum widths, paddings and margins the window
+// shrinks to the suite's 390 px.
+const narrowWindowCss = '* { min-width: 0; padding: 0; margin: 0; }\n';
 
 /** A port that was free a moment ago: WebKitWebDriver takes a port number, not a listening socket. */
 function freePort(): Promise<number> {
