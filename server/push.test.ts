@@ -1,8 +1,11 @@
+import { EventEmitter } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pushSendPath, pushStreamPath, registrationToken } from './push';
+import { pushRoutes, pushSendPath, pushStreamPath, registrationToken } from './push';
 import { startServer, type RunningServer } from './server';
 
 const secret = 'push-test-secret';
@@ -171,5 +174,60 @@ describe('push limits', () => {
     expect(statuses.slice(20)).toContain(429);
     const refused = await post('{"title":"flood"}');
     expect(refused.headers.get('retry-after')).toBe('1');
+  });
+});
+
+describe('a listener that stops reading', () => {
+  /** Stands in for a stream's answer; without `drains`, everything written stays unsent. */
+  function fakeListener(key: string, drains: boolean) {
+    const response = Object.assign(new EventEmitter(), {
+      writableLength: 0,
+      destroyed: false,
+      received: [] as string[],
+      writeHead: () => response,
+      write(text: string) {
+        response.received.push(text);
+        if (!drains) response.writableLength += Buffer.byteLength(text);
+        return true;
+      },
+      destroy() {
+        response.destroyed = true;
+        response.emit('close');
+      },
+    });
+    const request = {
+      headers: { authorization: `Bearer ${secret}` },
+      url: `${pushStreamPath}?key=${key}`,
+      socket: { setTimeout: () => undefined },
+    };
+    return { request: request as unknown as IncomingMessage, response };
+  }
+
+  function sendRequest(title: string) {
+    const request = Object.assign(Readable.from([Buffer.from(JSON.stringify({ title }))]), {
+      headers: { authorization: `Bearer ${secret}`, 'content-type': 'application/json' },
+    });
+    const response = { writeHead: () => undefined, end: () => undefined };
+    return [request as unknown as IncomingMessage, response as unknown as ServerResponse] as const;
+  }
+
+  it('is dropped once 64 KB wait for it, and the others keep getting messages', async () => {
+    const [stream, sendRoute] = pushRoutes({ secret, isAdmin: () => false });
+    const slow = fakeListener('slow', false);
+    const reading = fakeListener('reading', true);
+    for (const app of [slow, reading]) {
+      await stream!.handle(app.request, app.response as unknown as ServerResponse);
+    }
+    const title = 'x'.repeat(15_000);
+    for (let i = 0; i < 4; i++) await sendRoute!.handle(...sendRequest(title));
+    expect(slow.response.destroyed).toBe(false);
+    await sendRoute!.handle(...sendRequest(title));
+    expect(slow.response.destroyed).toBe(true);
+    await sendRoute!.handle(...sendRequest('after'));
+    expect(slow.response.received.filter((text) => text.startsWith('event: push'))).toHaveLength(5);
+    expect(reading.response.received.filter((text) => text.startsWith('event: push'))).toHaveLength(
+      6,
+    );
+    expect(reading.response.destroyed).toBe(false);
   });
 });
