@@ -40,7 +40,7 @@ export class SignInGuard {
     this.inFlight.set(address, busy + 1);
     let right: boolean;
     try {
-      right = await this.hashing.run(verify);
+      right = await this.hashing.run(address, verify);
     } catch (error) {
       if (error instanceof QueueFull) {
         throw tooMany(response, 1, 'The server is busy. Please try again in a moment.');

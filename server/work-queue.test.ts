@@ -13,13 +13,13 @@ describe('WorkQueue', () => {
     const started: number[] = [];
     const gates = [deferred(), deferred(), deferred()];
     const jobs = gates.map((gate, i) =>
-      queue.run(async () => {
+      queue.run('a', async () => {
         started.push(i);
         await gate.promise;
         return i;
       }),
     );
-    await expect(queue.run(async () => 'late')).rejects.toBeInstanceOf(QueueFull);
+    await expect(queue.run('b', async () => 'late')).rejects.toBeInstanceOf(QueueFull);
     await Promise.resolve();
     expect(started).toEqual([0, 1]);
     gates[0]!.resolve();
@@ -28,7 +28,7 @@ describe('WorkQueue', () => {
     expect(started).toEqual([0, 1, 2]);
     // Still two running: the freed slot went to the queued job, so a newcomer waits.
     let newcomerRan = false;
-    const newcomer = queue.run(async () => (newcomerRan = true));
+    const newcomer = queue.run('b', async () => (newcomerRan = true));
     await new Promise((r) => setImmediate(r));
     expect(newcomerRan).toBe(false);
     gates[1]!.resolve();
@@ -39,7 +39,30 @@ describe('WorkQueue', () => {
 
   it('frees the slot when a job fails', async () => {
     const queue = new WorkQueue(1, 0);
-    await expect(queue.run(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
-    await expect(queue.run(async () => 'next')).resolves.toBe('next');
+    await expect(queue.run('a', () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
+    await expect(queue.run('a', async () => 'next')).resolves.toBe('next');
+  });
+
+  it('gives a freed slot to the owner with the fewest running, not to the longest queue', async () => {
+    const queue = new WorkQueue(2, 4);
+    const order: string[] = [];
+    const gates = new Map<string, ReturnType<typeof deferred>>();
+    const job = (owner: string, name: string) => {
+      const gate = deferred();
+      gates.set(name, gate);
+      return queue.run(owner, async () => {
+        order.push(name);
+        await gate.promise;
+      });
+    };
+    const jobs = [job('busy', 'b1'), job('busy', 'b2'), job('busy', 'b3'), job('busy', 'b4')];
+    jobs.push(job('desk', 'd1'));
+    await new Promise((r) => setImmediate(r));
+    gates.get('b1')!.resolve();
+    await new Promise((r) => setImmediate(r));
+    expect(order).toEqual(['b1', 'b2', 'd1']);
+    for (const gate of gates.values()) gate.resolve();
+    await Promise.all(jobs);
+    expect(order).toEqual(['b1', 'b2', 'd1', 'b3', 'b4']);
   });
 });

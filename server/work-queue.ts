@@ -2,32 +2,62 @@
  * Runs at most `running` jobs at once with at most `waiting` more queued; past that a job is
  * refused at once. Password hashing goes through one: scrypt runs on libuv's small thread pool
  * (four threads), which file reads and DNS share, so unbounded sign-ins would starve them.
+ *
+ * Each job names who it is for (an address). A freed slot goes to the waiting job whose owner has
+ * the fewest running, oldest first among equals, so one busy owner cannot keep others waiting
+ * behind its whole queue.
  */
 export class QueueFull extends Error {}
 
+interface Waiting {
+  owner: string;
+  start: () => void;
+}
+
 export class WorkQueue {
-  private active = 0;
-  private readonly queued: Array<() => void> = [];
+  private readonly active = new Map<string, number>();
+  private activeCount = 0;
+  private readonly queued: Waiting[] = [];
 
   constructor(
     private readonly running: number,
     private readonly waiting: number,
   ) {}
 
-  async run<T>(job: () => Promise<T>): Promise<T> {
-    if (this.active >= this.running) {
+  async run<T>(owner: string, job: () => Promise<T>): Promise<T> {
+    if (this.activeCount >= this.running) {
       if (this.queued.length >= this.waiting) throw new QueueFull();
-      await new Promise<void>((resolve) => this.queued.push(resolve));
+      // Counted as running by the job that hands its slot on, so no newcomer takes it between.
+      await new Promise<void>((start) => this.queued.push({ owner, start }));
     } else {
-      this.active += 1;
+      this.count(owner, +1);
     }
     try {
       return await job();
     } finally {
-      // The slot passes straight to the next in line, so `active` stays counted for it.
-      const next = this.queued.shift();
-      if (next) next();
-      else this.active -= 1;
+      this.count(owner, -1);
+      const next = this.next();
+      if (next) {
+        this.count(next.owner, +1);
+        next.start();
+      }
     }
+  }
+
+  private count(owner: string, change: number): void {
+    this.activeCount += change;
+    const left = (this.active.get(owner) ?? 0) + change;
+    if (left === 0) this.active.delete(owner);
+    else this.active.set(owner, left);
+  }
+
+  private next(): Waiting | undefined {
+    if (this.queued.length === 0) return undefined;
+    let best = 0;
+    for (let i = 1; i < this.queued.length; i++) {
+      const load = (entry: Waiting) => this.active.get(entry.owner) ?? 0;
+      if (load(this.queued[i]!) < load(this.queued[best]!)) best = i;
+    }
+    return this.queued.splice(best, 1)[0];
   }
 }
