@@ -186,11 +186,14 @@ export async function firstRead(
 }
 
 /**
- * A turned view: the central square as wide as the frame's shorter side, so that a code the turn
- * brings onto either axis fits in it; or the magnified middle of the frame.
+ * A turned view: a central square, so that a code the turn brings onto either axis fits in it,
+ * 480 pixels wide or the aiming frame's share of the shorter side if that is more (576 of 720),
+ * but never wider than the frame: its cost grows with its area, and it runs on every frame without
+ * a read. Or the magnified middle of the frame.
  */
 async function viewPicture(frame: FrameSource, view: ViewGeometry): Promise<Uint8Array> {
-  const side = Math.min(frame.width, frame.height);
+  const shortSide = Math.min(frame.width, frame.height);
+  const side = Math.min(shortSide, Math.max(fastShortSide, Math.round(shortSide * windowShare)));
   const size =
     view.zoom === 1
       ? { width: side, height: side }
