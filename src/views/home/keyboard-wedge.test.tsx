@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../test/render-screen';
 import { HomeScreen } from './home-screen';
 import { KeyboardWedge, scannerKeyGapMs, type WedgeKey } from './keyboard-wedge';
@@ -64,10 +64,22 @@ describe('KeyboardWedge', () => {
 });
 
 describe('the keyboard wedge on the home screen', () => {
-  /** Types `code` and Enter on `target`; true when the Enter's ordinary action may run. */
+  // jsdom stamps each event with `Date.now()`: on the real clock a busy machine spreads a burst
+  // past the wedge's gap, so the test sets the time of every key itself.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  /**
+   * Types `code` and Enter on `target` at a scanner's pace; true when the Enter's ordinary action
+   * may run.
+   */
   const burst = (code: string, target: Element = document.body) => {
-    for (const key of chars(code)) fireEvent.keyDown(target, { key });
-    return fireEvent.keyDown(target, { key: 'Enter' });
+    const press = (key: string) => {
+      vi.setSystemTime(Date.now() + 8);
+      return fireEvent.keyDown(target, { key });
+    };
+    for (const key of chars(code)) press(key);
+    return press('Enter');
   };
 
   it('looks a burst up as a camera scan would, and the Enter presses nothing', async () => {
