@@ -1,5 +1,5 @@
-import { screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingOverlay } from '../../feedback/loading-overlay';
 import { ScannerPlatformError, type ScanOutcome } from '../../platform/scanner/barcode-scanner';
 import { customerAnswer } from '../../test/answers';
@@ -18,14 +18,22 @@ function setUp() {
   const rendered = renderScreen(<HomeScreen />, { token: 'tok' });
   // Each press in a frame of its own, as a finger's: two in one frame count as one.
   const scan = async () => {
-    await new Promise((frame) => requestAnimationFrame(frame));
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
     await rendered.user.click(screen.getByRole('button', { name: 'Click to Scan' }));
   };
   const logo = () => screen.getByRole('img', { name: 'Stumpline Scanner' });
   return { ...rendered, scan, logo };
 }
 
-afterEach(() => vi.restoreAllMocks());
+// Frames come when the test steps to them: whether two presses share one is then the test's
+// choice, not the luck of where jsdom's 60 Hz timer falls on a busy machine.
+beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] }));
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const rowLabels = () => screen.queryAllByText(/^(User Name|User Plan|Available Credits):$/);
 
