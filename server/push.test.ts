@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pushRoutes, pushSendPath, pushStreamPath, registrationToken } from './push';
 import { startServer, type RunningServer } from './server';
 
@@ -167,13 +167,21 @@ describe('push limits', () => {
     for (const app of apps) app.close();
   });
 
-  it('rate-limits sends: a burst goes through, a flood is refused with 429: a burst goes through, a flood is refused with 429', async () => {
-    const statuses: number[] = [];
-    for (let i = 0; i < 30; i++) statuses.push((await post('{"title":"flood"}')).status);
-    expect(statuses.slice(0, 20)).toEqual(Array(20).fill(202));
-    expect(statuses.slice(20)).toContain(429);
-    const refused = await post('{"title":"flood"}');
-    expect(refused.headers.get('retry-after')).toBe('1');
+  it('rate-limits sends: a burst goes through, a flood is refused with 429', async () => {
+    // The send limit refills by the clock: stop it, after long enough a pause for a full burst, so
+    // a slow machine cannot refill it between the posts.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 60_000 });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 30; i++) statuses.push((await post('{"title":"flood"}')).status);
+      expect(statuses).toEqual([...Array(20).fill(202), ...Array(10).fill(429)]);
+      const refused = await post('{"title":"flood"}');
+      expect(refused.headers.get('retry-after')).toBe('1');
+      vi.setSystemTime(Date.now() + 1000);
+      expect((await post('{"title":"again"}')).status).toBe(202);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
