@@ -2,6 +2,9 @@ import { expect, test, type Page } from './support/fixtures';
 import { openApp, passSplash, signIn } from './support/app';
 import { admin } from './support/settings';
 
+/** Where the page notes when the sign-in banner went in, on its own clock. */
+const bannerShownKey = '__loginBannerShownAt';
+
 /** Holds every login request until the returned release is called. */
 async function holdLogins(page: Page): Promise<{ release: () => void; count: () => number }> {
   let release!: () => void;
@@ -66,11 +69,20 @@ test.describe('feedback overlays', () => {
   }) => {
     await openApp(page);
     await passSplash(page, 'sign-in');
+    // The course is timed on the page's clock from the moment the banner goes in: timed from here,
+    // a busy machine's late look at the page would eat the last moments of it.
+    await page.evaluate((key) => {
+      new MutationObserver((_, observer) => {
+        const statuses = [...document.querySelectorAll('[role="status"]')];
+        if (!statuses.some((status) => status.textContent?.includes('Login Successfull.'))) return;
+        (window as unknown as Record<string, number>)[key] = performance.now();
+        observer.disconnect();
+      }).observe(document.body, { childList: true, subtree: true });
+    }, bannerShownKey);
     await signIn(page);
 
     const banner = page.getByRole('status').filter({ hasText: 'Login Successfull.' });
     await expect(banner).toBeVisible();
-    const shownAt = Date.now();
     await expect(page.getByText('Please click and scan your code here!')).toBeVisible();
     await expect(page.getByText('Welcome Admin!')).toHaveCount(0);
 
@@ -81,7 +93,10 @@ test.describe('feedback overlays', () => {
     expect(easings.some((easing) => easing.startsWith('linear('))).toBe(true);
 
     // At rest: 16 from the top and sides, 80 high, and drawn above the home screen.
-    await page.waitForTimeout(1500 - (Date.now() - shownAt));
+    await page.waitForFunction(
+      ([key, ms]) => performance.now() >= (window as unknown as Record<string, number>)[key]! + ms,
+      [bannerShownKey, 1500] as const,
+    );
     const box = await banner.boundingBox();
     expect(box).toMatchObject({ x: 16, y: 16, width: 390 - 32, height: 80 });
     const onTop = await page.evaluate(
@@ -90,8 +105,16 @@ test.describe('feedback overlays', () => {
     );
     expect(onTop).toBe('Login Successfull.');
 
-    await page.waitForTimeout(4200 - (Date.now() - shownAt));
-    await expect(banner).toBeVisible();
+    // Still there when its exit starts, looked at by the page itself at that moment.
+    const heightAtExit = await page.evaluate(
+      async ([key, ms]) => {
+        const shownAt = (window as unknown as Record<string, number>)[key]!;
+        await new Promise((resolve) => setTimeout(resolve, shownAt + ms - performance.now()));
+        return document.querySelector('[role="status"]')?.getBoundingClientRect().height ?? 0;
+      },
+      [bannerShownKey, 4200] as const,
+    );
+    expect(heightAtExit).toBeGreaterThan(0);
     await expect(banner).toHaveCount(0, { timeout: 3000 });
     await expect(page.getByText('Please click and scan your code here!')).toBeVisible();
   });
