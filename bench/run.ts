@@ -5,6 +5,7 @@
 import { startBenchApp, type BenchApp } from './bench-app';
 import { runDecodeBench } from './decode';
 import { engineFigures } from './engines';
+import { exposureFigures } from './exposure';
 import { formatFigure, type Figure } from './figure';
 import { firstReadFigures } from './first-read';
 import { lookupOverheadFigures } from './lookup-overhead';
@@ -68,6 +69,13 @@ await group(
     for (const figure of await runReadRateBench(log)) results.push(figure.met);
   },
 );
+
+await group('10. The development back-end under attack', async () => {
+  for (const figure of await exposureFigures(log)) {
+    results.push(figure.met);
+    log(formatFigure(figure));
+  }
+});
 
 const met = results.filter(Boolean).length;
 log(

@@ -1,338 +1,38 @@
-import { fork, type ChildProcess } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
-import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { send } from '../server/test-client';
+import {
+  attacks,
+  figuresTable,
+  runAttack,
+  startExposedServer,
+  stopExposedServer,
+  type AtRest,
+  type AttackFigures,
+} from './exposure-attacks';
 
-/**
- * The back-end under the attacks one client on the network could make, each a bounded loop on
- * loopback that stops by itself. During each, a normal desk (from another loopback address) keeps
- * signing in and looking a customer up; afterwards the server must have let go of everything.
- * The figures are printed as a table at the end.
- */
-const password = 'exposure-admin-password';
-const secret = 'exposure-push-secret';
-const desk = '127.0.0.2';
-const loginPath = '/stumpline/adminportal/admin/login';
-const lookupPath = '/stumpline/app/customer/getcustomerbyscanning/STL-1001';
-const form = { 'content-type': 'application/x-www-form-urlencoded' };
-const signInBody = `email=desk%40stumpline.test&password=${password}`;
-
-let child: ChildProcess;
-let url: string;
-let port: number;
-let baseline: { fds: number; heapUsed: number; rssMb: number };
-const figures: string[][] = [];
+// The desk must get every answer during each attack, and the server must let go of everything
+// the attack made it hold. How long the desk waited and how much memory the server took are
+// printed here and held to their targets by `npm run bench`.
+let rest: AtRest;
+const figures: AttackFigures[] = [];
 
 beforeAll(async () => {
-  child = fork('test/exposed-server.ts', {
-    execArgv: ['--expose-gc', '--import', 'tsx'],
-    env: { ...process.env, STUMPLINE_ADMIN_PASSWORD: password, STUMPLINE_PUSH_SECRET: secret },
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  });
-  url = ((await nextMessage()) as { url: string }).url;
-  port = Number(new URL(url).port);
-  // One round of the normal client first, so that what it loads once is in the baseline.
-  await normalRound();
-  // Its sockets take a moment to close on the server's side too.
-  await sleep(500);
-  baseline = { fds: openFds(), heapUsed: await heapAfterGc(), rssMb: rssMb() };
+  rest = await startExposedServer();
 }, 30_000);
 
 afterAll(() => {
-  child.disconnect();
-  const header = ['attack', 'peak RSS', 'desk worst', 'refused', 'after'];
-  const widths = header.map((_, i) =>
-    Math.max(...[header, ...figures].map((row) => row[i]!.length)),
-  );
-  const line = (row: string[]) =>
-    `| ${row.map((cell, i) => cell.padEnd(widths[i]!)).join(' | ')} |`;
-  console.log(
-    [
-      `The back-end at rest: RSS ${baseline.rssMb.toFixed(0)} MB. Per attack: the server's peak RSS, the desk's slowest sign-in or lookup, what was refused, and what the server still held after it.`,
-      line(header),
-      line(widths.map((w) => '-'.repeat(w))),
-      ...figures.map(line),
-    ].join('\n'),
-  );
+  stopExposedServer();
+  console.log(figuresTable(rest, figures));
 });
-
-interface Attack {
-  name: string;
-  /** Runs the attack to its end; says what the server refused. */
-  run(): Promise<string>;
-}
-
-const attacks: Attack[] = [
-  {
-    name: 'pipelined GETs, never read (4 sockets × 50,000)',
-    async run() {
-      const requests = `GET / HTTP/1.1\r\nhost: localhost:${port}\r\n\r\n`.repeat(50_000);
-      const outcomes = await Promise.all(
-        [1, 2, 3, 4].map(async () => {
-          const socket = await open();
-          socket.pause();
-          socket.write(requests);
-          return waitClosed(socket, 5_000);
-        }),
-      );
-      return `${outcomes.filter(Boolean).length}/4 sockets closed by the server`;
-    },
-  },
-  {
-    name: 'push listeners that never read, and a push flood',
-    async run() {
-      const listeners = await Promise.all(Array.from({ length: 16 }, () => rawStream()));
-      for (const listener of listeners) listener.pause();
-      const title = 'x'.repeat(15_000);
-      const statuses = await during(4_000, 4, () =>
-        post(pushPath, { 'content-type': 'application/json' }, JSON.stringify({ title })),
-      );
-      const dropped = listeners.filter((listener) => listener.destroyed).length;
-      for (const listener of listeners) listener.destroy();
-      return `sends: ${tally(statuses)}; ${dropped}/16 listeners dropped`;
-    },
-  },
-  {
-    name: 'push streams held open (1,000)',
-    async run() {
-      const held: Socket[] = [];
-      let refused = 0;
-      for (let batch = 0; batch < 20; batch++) {
-        const sockets = await Promise.all(Array.from({ length: 50 }, () => rawStream()));
-        for (const socket of sockets) held.push(socket);
-      }
-      await sleep(2_000);
-      for (const socket of held) {
-        if (socket.destroyed || !(socket as StreamSocket).accepted) refused += 1;
-        socket.destroy();
-      }
-      return `${refused}/1000 streams`;
-    },
-  },
-  {
-    name: 'slowloris (1,000 sockets trickling headers)',
-    async run() {
-      const sockets: Socket[] = [];
-      for (let i = 0; i < 1000; i++) {
-        const socket = await open().catch(() => undefined);
-        if (!socket) continue;
-        socket.on('error', () => {});
-        // Read, so that the server's 408 and close reach us.
-        socket.resume();
-        socket.write(`GET / HTTP/1.1\r\nhost: localhost:${port}\r\n`);
-        sockets.push(socket);
-      }
-      const trickle = setInterval(() => {
-        for (const socket of sockets) if (socket.writable) socket.write('x-slow: 1\r\n');
-      }, 1_000);
-      await sleep(7_000);
-      clearInterval(trickle);
-      const closed = sockets.filter((socket) => socket.destroyed || !socket.writable).length;
-      for (const socket of sockets) socket.destroy();
-      return `${1000 - sockets.length + closed}/1000 sockets closed within 7 s (408 after 5 s)`;
-    },
-  },
-  {
-    name: 'sign-in guesses (64 in flight)',
-    async run() {
-      const statuses = await during(5_000, 64, () =>
-        post(loginPath, form, 'email=desk%40stumpline.test&password=guess'),
-      );
-      return `guesses: ${tally(statuses)}`;
-    },
-  },
-  {
-    name: 'bodies on routes that take none (4 × 1 GB)',
-    async run() {
-      const sent = await Promise.all([1, 2, 3, 4].map(() => pushBody(1 << 30)));
-      const total = sent.reduce((sum, bytes) => sum + bytes, 0);
-      return `4/4 bodies, ${(total / 1024 / 1024).toFixed(1)} MB written before the close`;
-    },
-  },
-];
 
 describe('the exposed back-end', () => {
   it.each(attacks)(
     'holds up under $name',
     async (attack) => {
-      let stop = false;
-      let peakRss = rssMb();
-      const sampler = setInterval(() => (peakRss = Math.max(peakRss, rssMb())), 50);
-      const desk = normalClient(() => stop);
-      let refused: string;
-      try {
-        refused = await attack.run();
-      } finally {
-        stop = true;
-      }
-      const worst = await desk;
-      clearInterval(sampler);
-      const released = await settled();
-      figures.push([
-        attack.name,
-        `${peakRss.toFixed(0)} MB`,
-        `${worst.toFixed(0)} ms`,
-        refused,
-        `${released.fds} fds over baseline, heap ${released.heapMb >= 0 ? '+' : ''}${released.heapMb.toFixed(1)} MB`,
-      ]);
-      expect(worst).toBeLessThan(1_000);
-      expect(peakRss).toBeLessThan(300);
-      expect(released.fds).toBeLessThanOrEqual(0);
-      expect(released.heapMb).toBeLessThan(16);
+      const outcome = await runAttack(attack);
+      figures.push(outcome);
+      expect(outcome.released.fds).toBeLessThanOrEqual(0);
+      expect(outcome.released.heapMb).toBeLessThan(16);
     },
     60_000,
   );
 });
-
-const pushPath = '/stumpline/dev/push';
-
-/** Signs in and looks a customer up, over and over, until told to stop; the worst time taken. */
-async function normalClient(stopped: () => boolean): Promise<number> {
-  let worst = 0;
-  do {
-    worst = Math.max(worst, ...(await normalRound()));
-    await sleep(100);
-  } while (!stopped());
-  return worst;
-}
-
-async function normalRound(): Promise<number[]> {
-  const started = performance.now();
-  const signIn = await send(url + loginPath, 'POST', form, signInBody, desk);
-  const signedIn = performance.now();
-  expect(signIn.status).toBe(200);
-  const { token } = JSON.parse(signIn.text) as { token: string };
-  const lookup = await send(
-    url + lookupPath,
-    'POST',
-    { authorization: `Bearer ${token}` },
-    undefined,
-    desk,
-  );
-  expect(lookup.status).toBe(200);
-  return [signedIn - started, performance.now() - signedIn];
-}
-
-/** Waits until the server holds no more descriptors than before, and measures its heap. */
-async function settled(): Promise<{ fds: number; heapMb: number }> {
-  const until = Date.now() + 15_000;
-  while (openFds() > baseline.fds && Date.now() < until) await sleep(100);
-  return {
-    fds: openFds() - baseline.fds,
-    heapMb: ((await heapAfterGc()) - baseline.heapUsed) / 1024 / 1024,
-  };
-}
-
-/** Runs `request` with `parallel` loops for `ms`; the statuses (0 when the connection failed). */
-async function during(ms: number, parallel: number, request: () => Promise<number>) {
-  const until = Date.now() + ms;
-  const statuses: number[] = [];
-  await Promise.all(
-    Array.from({ length: parallel }, async () => {
-      while (Date.now() < until) statuses.push(await request().catch(() => 0));
-    }),
-  );
-  return statuses;
-}
-
-async function post(path: string, headers: Record<string, string>, body: string) {
-  const reply = await send(
-    url + path,
-    'POST',
-    { authorization: `Bearer ${secret}`, ...headers },
-    body,
-  );
-  return reply.status;
-}
-
-type StreamSocket = Socket & { accepted?: boolean };
-
-/** A push stream on a raw socket, marked `accepted` once the server answers 200. */
-async function rawStream(): Promise<StreamSocket> {
-  const socket: StreamSocket = await open();
-  socket.on('error', () => {});
-  socket.once('data', (chunk: Buffer) => {
-    socket.accepted = chunk.toString().startsWith('HTTP/1.1 200 ');
-  });
-  socket.write(
-    `GET /stumpline/dev/push/stream?key=${Math.random()} HTTP/1.1\r\nhost: localhost:${port}\r\n` +
-      `authorization: Bearer ${secret}\r\n\r\n`,
-  );
-  await sleep(5);
-  return socket;
-}
-
-/** Streams up to `bytes` of body to GET /; how many were written before the server closed. */
-function pushBody(bytes: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const chunk = Buffer.alloc(64 * 1024);
-    let written = 0;
-    open().then((socket) => {
-      socket.on('error', () => {});
-      socket.on('close', () => resolve(written));
-      socket.resume();
-      socket.write(`GET / HTTP/1.1\r\nhost: localhost:${port}\r\ncontent-length: ${bytes}\r\n\r\n`);
-      const more = () => {
-        while (written < bytes && !socket.destroyed) {
-          written += chunk.length;
-          if (!socket.write(chunk)) return void socket.once('drain', more);
-        }
-        socket.destroy();
-      };
-      more();
-      setTimeout(() => socket.destroy(), 5_000);
-    }, reject);
-  });
-}
-
-function open(): Promise<Socket> {
-  return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1');
-    socket.once('connect', () => resolve(socket)).once('error', reject);
-  });
-}
-
-/** Whether the server closed the socket within `ms` (the socket is destroyed either way). */
-function waitClosed(socket: Socket, ms: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    socket.on('error', () => {});
-    const timer = setTimeout(() => {
-      socket.destroy();
-      resolve(false);
-    }, ms);
-    socket.once('close', () => {
-      clearTimeout(timer);
-      resolve(true);
-    });
-  });
-}
-
-function rssMb(): number {
-  const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) / 1024;
-}
-
-function openFds(): number {
-  return readdirSync(`/proc/${child.pid}/fd`).length;
-}
-
-async function heapAfterGc(): Promise<number> {
-  child.send('gc');
-  return ((await nextMessage()) as { heapUsed: number }).heapUsed;
-}
-
-function nextMessage(): Promise<unknown> {
-  return new Promise((resolve) => child.once('message', resolve));
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-/** "429 ×900, 401 ×5, closed ×40": how many of each status, 0 being a connection refused or cut. */
-function tally(statuses: number[]): string {
-  const counts = new Map<number, number>();
-  for (const status of statuses) counts.set(status, (counts.get(status) ?? 0) + 1);
-  return [...counts]
-    .sort(([, a], [, b]) => b - a)
-    .map(([status, n]) => `${status === 0 ? 'closed' : status} ×${n}`)
-    .join(', ');
-}
