@@ -1,9 +1,7 @@
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
-import { serveBuiltPage } from '../e2e/scanner-harness/serve-harness';
 import type { Timed } from './decode-page/bench-api';
-import { formatFigure, median, ms, type Figure } from './figure';
+import { onDecodePage } from './decode-session';
+import { median, ms, type Figure } from './figure';
 import { cleanSamples, hardSamples, type Sample } from './hard-images';
 
 const warmRuns = 10;
@@ -28,20 +26,7 @@ export async function runDecodeBench(log: (line: string) => void = console.log):
   const files = new Map(
     all.map((s, i) => [`/frames/${i}.rgba`, new Uint8Array(s.picture.data.buffer)]),
   );
-  const server = await serveBuiltPage('bench/decode-page/index.html', files);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: quietChromiumArgs,
-  });
-  const figures: Figure[] = [];
-  const report = (figure: Figure) => {
-    figures.push(figure);
-    log(formatFigure(figure));
-  };
-  try {
-    const page = await browser.newPage();
-    await page.goto(server.url);
-    await page.waitForFunction(() => 'decodeBench' in window);
+  return onDecodePage(files, log, async (page, report) => {
     for (const [i, s] of all.entries()) {
       await page.evaluate(([i, w, h]) => window.decodeBench.load(i, w, h), [
         i,
@@ -164,11 +149,7 @@ export async function runDecodeBench(log: (line: string) => void = console.log):
       met: misreads.length === 0,
     });
     log(`  not read by ours: ${missed.join(', ') || 'none'}`);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-  return figures;
+  });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,10 +1,9 @@
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
-import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
-import { serveBuiltPage } from '../e2e/scanner-harness/serve-harness';
+import type { Page } from '@playwright/test';
 import type { Symbology } from '../src/platform/scanner/barcode-scanner';
 import type { RateMode, Rated } from './decode-page/bench-api';
-import { formatFigure, median, ms, type Figure } from './figure';
+import { onDecodePage } from './decode-session';
+import { median, ms, type Figure } from './figure';
 import type { Picture } from '../e2e/support/code-image';
 import {
   angles,
@@ -139,21 +138,7 @@ export async function runReadRateBench(
   log: (line: string) => void = console.log,
 ): Promise<Figure[]> {
   const frames = new Map<string, Uint8Array>();
-  const server = await serveBuiltPage('bench/decode-page/index.html', frames);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: quietChromiumArgs,
-  });
-  const figures: Figure[] = [];
-  const report = (figure: Figure) => {
-    figures.push(figure);
-    log(formatFigure(figure));
-  };
-  try {
-    const page = await browser.newPage();
-    await page.goto(server.url);
-    await page.waitForFunction(() => 'decodeBench' in window);
-
+  return onDecodePage(frames, log, async (page, report) => {
     const turned: [RateSample & { angle: number }, Outcome][] = [];
     for await (const sample of turnedSamples())
       turned.push([sample, await measure(page, frames, sample)]);
@@ -256,11 +241,7 @@ export async function runReadRateBench(
     log(
       `  frames to the read of a straight code: 1 for every symbology${slow.length ? ` but ${slow.join(', ')}` : ''} (the first frame runs the same two passes as before)`,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-  return figures;
+  });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
