@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { fromBase64, toBase64 } from './base64';
 import type { HttpRequest, HttpResponse, HttpTransport } from './http-transport';
 
 /** Our own plugin, android/app/src/main/java/com/stumpline/scanner/RawHttpPlugin.java. */
@@ -48,14 +49,4 @@ export class AndroidHttpTransport implements HttpTransport {
       discard: () => {},
     };
   }
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
 }

@@ -1,5 +1,6 @@
 import { CapacitorHttp, type HttpResponse as PluginResponse } from '@capacitor/core';
 import type { HttpRequest, HttpResponse, HttpTransport } from './http-transport';
+import { fromBase64 } from './base64';
 
 /**
  * The device's own HTTP stack through CapacitorHttp: no mixed-content block, no CORS, and the
@@ -47,5 +48,5 @@ function bodyBytes(answer: PluginResponse, contentType: string): Uint8Array {
     return new TextEncoder().encode(typeof data === 'string' ? data : JSON.stringify(data));
   }
   if (typeof data !== 'string') return new Uint8Array();
-  return Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
+  return fromBase64(data);
 }
