@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,8 +13,8 @@ import { appPolicy } from '../server/static-files';
 import { demoAdminEmail } from '../server/store';
 import './in-page/probe-api';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const probe = readFile(fileURLToPath(new URL('./in-page/probe.js', import.meta.url)), 'utf8');
+/** This work tree. */
+export const root = fileURLToPath(new URL('..', import.meta.url));
 
 export const admin = { email: demoAdminEmail, password: 'bench-desk-password' };
 /** The demo customer in front of the camera: a QR code of its code, centred on white, 640 × 480. */
@@ -31,6 +32,8 @@ export interface BenchApp {
   url: string;
   distDir: string;
   browser: Browser;
+  /** The in-page probe of the tree the app was built from: it knows that app's worker messages. */
+  probe: string;
   /** The app's decode worker script, as the build named it. */
   workerPath: string;
   close(): Promise<void>;
@@ -42,11 +45,11 @@ export interface BenchPage {
 }
 
 /**
- * The production build made for this run's origin, served by the development back-end (fresh
- * database, known admin password) with the floor page beside it, and one Chromium whose fake
- * camera shows the demo customer's code.
+ * The production build of the work tree at `tree` made for this run's origin, served by this
+ * tree's development back-end (fresh database, known admin password) with the floor page beside
+ * it, and one Chromium whose fake camera shows the demo customer's code.
  */
-export async function startBenchApp(): Promise<BenchApp> {
+export async function startBenchApp(tree = root): Promise<BenchApp> {
   const dataDir = await mkdtemp(join(tmpdir(), 'stumpline-bench-data-'));
   const distDir = await mkdtemp(join(tmpdir(), 'stumpline-bench-dist-'));
   let camera: CameraFile | undefined;
@@ -63,7 +66,8 @@ export async function startBenchApp(): Promise<BenchApp> {
       log: () => undefined,
       extraRoutes: [floorRoute(distDir)],
     });
-    await buildApp(`${server.url}/stumpline`, distDir);
+    await buildApp(tree, `${server.url}/stumpline`, distDir);
+    const probe = await readFile(probePath(tree), 'utf8');
     const workerPath = await assetPath(distDir, /^decode-worker-[\w-]+\.js$/);
     camera = await codeCameraFile(customerCode, 'qr');
     const browser = await chromium.launch({
@@ -76,6 +80,7 @@ export async function startBenchApp(): Promise<BenchApp> {
       url: server.url,
       distDir,
       browser,
+      probe,
       workerPath,
       async close() {
         await browser.close();
@@ -94,13 +99,19 @@ export async function startBenchApp(): Promise<BenchApp> {
   }
 }
 
-/** `vite build` of the app, as `npm run build` makes it, for the back-end at `baseUrl`. */
-function buildApp(baseUrl: string, outDir: string): Promise<void> {
+/** The tree's own probe where it has one, else this tree's. */
+function probePath(tree: string): string {
+  const own = join(tree, 'bench/in-page/probe.js');
+  return existsSync(own) ? own : join(root, 'bench/in-page/probe.js');
+}
+
+/** `vite build` of the app in `tree`, as `npm run build` makes it, for the back-end at `baseUrl`. */
+function buildApp(tree: string, baseUrl: string, outDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const vite = spawn(
-      join(root, 'node_modules/.bin/vite'),
+      join(tree, 'node_modules/.bin/vite'),
       ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-      { cwd: root, env: { ...process.env, STUMPLINE_BASE_URL: baseUrl }, stdio: 'inherit' },
+      { cwd: tree, env: { ...process.env, STUMPLINE_BASE_URL: baseUrl }, stdio: 'inherit' },
     );
     vite.on('error', reject);
     vite.on('exit', (code) =>
@@ -158,7 +169,7 @@ export async function openPage(app: BenchApp, cpuSlowdown = 1): Promise<BenchPag
     baseURL: app.url,
     permissions: ['camera'],
   });
-  await context.addInitScript({ content: await probe });
+  await context.addInitScript({ content: app.probe });
   const page = await context.newPage();
   if (cpuSlowdown !== 1) {
     const cdp = await context.newCDPSession(page);

@@ -1,18 +1,20 @@
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
 import { serveBuiltPage } from '../e2e/scanner-harness/serve-harness';
-import { formatFigure, type Figure } from './figure';
+import { root } from './bench-app';
+import type { Figure } from './figure';
 
 /**
- * Serves the decode page with `files` beside it, opens it in Chromium and runs `measure` on it;
- * every figure `measure` reports is logged as it comes and returned at the end.
+ * Serves the decode page of the work tree `tree` (this one, or another commit's) with `files`
+ * beside it, opens it in Chromium and runs `measure` on it; the figures `measure` reports, in
+ * order.
  */
 export async function onDecodePage(
   files: Map<string, Uint8Array>,
-  log: (line: string) => void,
   measure: (page: Page, report: (figure: Figure) => void) => Promise<void>,
+  tree = root,
 ): Promise<Figure[]> {
-  const server = await serveBuiltPage('bench/decode-page/index.html', files);
+  const server = await serveBuiltPage('bench/decode-page/index.html', files, tree);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: quietChromiumArgs,
@@ -22,10 +24,7 @@ export async function onDecodePage(
     const page = await browser.newPage();
     await page.goto(server.url);
     await page.waitForFunction(() => 'decodeBench' in window);
-    await measure(page, (figure) => {
-      figures.push(figure);
-      log(formatFigure(figure));
-    });
+    await measure(page, (figure) => figures.push(figure));
   } finally {
     await browser.close();
     await server.close();

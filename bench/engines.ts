@@ -32,11 +32,16 @@ const timedRuns = 30;
  * QR code at 640 × 480 (neither engine's fake camera shows a chosen picture), so the camera's own
  * start-up is not the same as Chromium's file-fed one.
  */
-export async function engineFigures(app: BenchApp, log: (line: string) => void): Promise<void> {
+export async function engineFigures(
+  app: BenchApp,
+  log: (line: string) => void,
+  tree?: string,
+): Promise<void> {
   const samples = (await cleanSamples()).filter((s) => s.symbology === 'qr');
   const decodePage = await serveBuiltPage(
     'bench/decode-page/index.html',
     new Map(samples.map((s, i) => [`/frames/${i}.rgba`, new Uint8Array(s.picture.data.buffer)])),
+    tree,
   );
   try {
     for (const open of engines) {

@@ -1,18 +1,22 @@
-import { cameraFps, type BenchApp } from './bench-app';
+import type { BenchApp } from './bench-app';
 import { clearCustomer, marks, markAfter, openSignedIn, scanCustomer } from './app-session';
 import { median, ms, type Figure } from './figure';
 import type { Mark } from './in-page/probe-api';
 
 const starts = 7;
 const warmScans = 3;
-const frameMs = 1000 / cameraFps;
 
 interface Scan {
   total: number;
   /** From the press to each step on the way: the camera, its first frame, the decodes. */
   steps: Record<string, number>;
+  /** What the camera itself took: from asking for it to its first frame. */
+  camera: number;
   /** The decode that read the code, sent to answered. */
   decode: number;
+  /** Our own time on the way: before asking for the camera, from its first frame to the first
+   * decode sent, and from the read to the request. */
+  ours: { beforeCamera: number; frameToDecode: number; readToRequest: number };
 }
 
 function timeScan(all: Mark[], requestStart: number): Scan {
@@ -20,24 +24,43 @@ function timeScan(all: Mark[], requestStart: number): Scan {
   const at = (what: string) => markAfter(all, what, press.t)?.t ?? NaN;
   const read = at('decode read');
   const sentForRead = all.findLast((m) => m.what === 'decode sent' && m.t <= read)?.t ?? NaN;
+  const asked = at('camera asked');
+  const firstSent = at('decode sent');
+  // The scanner may take its first frame from the camera's track before the preview presents one.
+  const firstFrame = Math.min(
+    ...[at('camera frame'), at('camera track frame')].filter(Number.isFinite),
+  );
   return {
     total: requestStart - press.t,
     steps: {
-      'camera asked': at('camera asked') - press.t,
+      'camera asked': asked - press.t,
       'camera open': at('camera open') - press.t,
+      "track's first frame": at('camera track frame') - press.t,
       'first preview frame': at('camera frame') - press.t,
-      'first decode sent': at('decode sent') - press.t,
+      'first decode sent': firstSent - press.t,
       'code read': read - press.t,
     },
+    camera: firstFrame - asked,
     decode: read - sentForRead,
+    ours: {
+      beforeCamera: asked - press.t,
+      frameToDecode: firstSent - firstFrame,
+      readToRequest: requestStart - read,
+    },
   };
 }
+
+const oursMs = 2;
+
+/** The median of the scans in which the page noted both ends of a stretch. */
+const noted = (times: number[]) => median(times.filter(Number.isFinite));
 
 /**
  * Time to first read: the press of "Click to Scan", right after the home screen came up in a
  * fresh start with the customer's code already before the camera, to the lookup request going
- * out. The target is two camera frame intervals plus one decode, that decode being the median of
- * warm scans in the same pages.
+ * out. All of it should be the camera's own time and one decode: the target is the camera's
+ * (asking for it to its first frame) plus the decode that read the code plus 2 ms, and each of
+ * our own three stretches on the way has 2 ms.
  */
 export async function firstReadFigures(
   app: BenchApp,
@@ -61,8 +84,9 @@ export async function firstReadFigures(
     }
   }
   const total = median(first.map((s) => s.total));
-  const decode = median(warm.map((s) => s.decode));
-  const target = 2 * frameMs + decode;
+  const camera = noted(first.map((s) => s.camera));
+  const decode = noted(first.map((s) => s.decode));
+  const target = camera + decode + oursMs;
   // A step that never happened (the code can be read from the camera track before the preview
   // shows any frame) is left out of its median, and named as missing when it never happened at all.
   const steps = Object.keys(first[0]!.steps)
@@ -73,16 +97,43 @@ export async function firstReadFigures(
     .join(', ');
   log(`  first scan after start, from the press: ${steps}, request ${ms(total)}`);
   log(
-    `  warm scans: request ${ms(median(warm.map((s) => s.total)))} after the press; ` +
-      `first scan's reading decode ${ms(median(first.map((s) => s.decode)))}`,
+    `  warm scans: request ${ms(median(warm.map((s) => s.total)))} after the press, ` +
+      `camera ${ms(noted(warm.map((s) => s.camera)))}, reading decode ${ms(noted(warm.map((s) => s.decode)))}`,
   );
+  const ours = (name: string, pick: (s: Scan['ours']) => number, what: string): Figure => {
+    const value = noted(first.map((s) => pick(s.ours)));
+    return {
+      name,
+      measured: value,
+      unit: 'ms',
+      better: 'lower',
+      value: `${ms(value)} ${what} (median of ${starts} fresh starts)`,
+      against: "the page's own clock, in the first scan after start",
+      target: `at most ${oursMs} ms`,
+      met: value <= oursMs,
+    };
+  };
   return [
     {
       name: 'time to first read',
+      measured: total,
+      unit: 'ms',
+      better: 'lower',
       value: `${ms(total)} from the press to the lookup request (median of ${starts} fresh starts)`,
-      against: `2 frame intervals at ${cameraFps} fps (${ms(2 * frameMs)}) + one warm decode (${ms(decode)})`,
-      target: `≤ ${ms(target)}`,
+      against: `the camera's own time from being asked to its first frame (${ms(camera)}) and the decode that read the code (${ms(decode)})`,
+      target: `at most those and ${oursMs} ms, ${ms(target)}`,
       met: total <= target,
     },
+    ours('our time before asking for the camera', (o) => o.beforeCamera, 'from the press'),
+    ours(
+      "our time from the camera's first frame to its first decode",
+      (o) => o.frameToDecode,
+      'from the first frame to the first decode request',
+    ),
+    ours(
+      'our time from the read to the lookup request',
+      (o) => o.readToRequest,
+      "from the decoder's answer to the request going out",
+    ),
   ];
 }

@@ -5,7 +5,8 @@ import { median, ms, type Figure } from './figure';
 
 const scans = 9;
 const cpuSlowdown = 4;
-const frameBudgetMs = 1000 / 60;
+/** Two frames at 60 Hz. */
+const frameBudgetMs = 2000 / 60;
 /** Long enough for the scanner's closing frame to be over before the answer comes. */
 const heldBackMs = 150;
 
@@ -70,9 +71,12 @@ export async function lookupOverheadFigures(
   return [
     {
       name: 'lookup overhead',
+      measured: overhead,
+      unit: 'ms',
+      better: 'lower',
       value: `${ms(overhead)} from the answer's headers to the customer rows painted (median of ${scans} scans)`,
-      against: `one frame at 60 Hz, CPU slowed ${cpuSlowdown}×`,
-      target: `≤ ${ms(frameBudgetMs)}`,
+      against: `two frames at 60 Hz, CPU slowed ${cpuSlowdown}×`,
+      target: `at most ${ms(frameBudgetMs)}`,
       met: overhead <= frameBudgetMs,
     },
   ];

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import type { Symbology } from '../src/platform/scanner/barcode-scanner';
 import type { RateMode, Rated } from './decode-page/bench-api';
 import { onDecodePage } from './decode-session';
-import { median, ms, type Figure } from './figure';
+import { formatFigure, median, ms, type Figure } from './figure';
 import type { Picture } from '../e2e/support/code-image';
 import {
   angles,
@@ -110,16 +110,22 @@ function timeFigures(size: string, outcomes: readonly Outcome[]): Figure[] {
   return [
     {
       name: `per-frame decode time at ${size}, median`,
-      value: `${ms(median(after))} over ${after.length} frames, ${medianRatio.toFixed(2)}×`,
+      measured: medianRatio,
+      unit: '×',
+      better: 'lower',
+      value: `${ms(median(after))} over ${after.length} frames, ${medianRatio.toFixed(2)}× the frame's own passes`,
       against: `the frame's own two passes on the same frames, ${ms(median(before))}`,
-      target: '≤ 1.5×',
+      target: 'at most 1.5×',
       met: medianRatio <= 1.5,
     },
     {
       name: `per-frame decode time at ${size}, worst frame`,
-      value: `${ms(Math.max(...after))}, ${worstRatio.toFixed(2)}×`,
+      measured: worstRatio,
+      unit: '×',
+      better: 'lower',
+      value: `${ms(Math.max(...after))}, ${worstRatio.toFixed(2)}× the frame's own passes`,
       against: `the frame's own two passes, worst ${ms(Math.max(...before))}`,
-      target: '≤ 3×',
+      target: 'at most 3×',
       met: worstRatio <= 3,
     },
   ];
@@ -136,115 +142,137 @@ function timeFigures(size: string, outcomes: readonly Outcome[]): Figure[] {
  */
 export async function runReadRateBench(
   log: (line: string) => void = console.log,
+  tree?: string,
 ): Promise<Figure[]> {
   const frames = new Map<string, Uint8Array>();
-  return onDecodePage(frames, log, async (page, report) => {
-    const turned: [RateSample & { angle: number }, Outcome][] = [];
-    for await (const sample of turnedSamples())
-      turned.push([sample, await measure(page, frames, sample)]);
-    const small: [RateSample & { modulePx: number }, Outcome][] = [];
-    for await (const sample of smallSamples())
-      small.push([sample, await measure(page, frames, sample)]);
+  return onDecodePage(
+    frames,
+    async (page, report) => {
+      const turned: [RateSample & { angle: number }, Outcome][] = [];
+      for await (const sample of turnedSamples())
+        turned.push([sample, await measure(page, frames, sample)]);
+      const small: [RateSample & { modulePx: number }, Outcome][] = [];
+      for await (const sample of smallSamples())
+        small.push([sample, await measure(page, frames, sample)]);
 
-    log(`  by angle, ours (● read, · missed, ✗ misread), ${angles.map((a) => `${a}°`).join(' ')}:`);
-    for (const [label, entries] of grouped(turned))
       log(
-        row(
-          label,
-          entries.map(([, o]) => o),
-        ),
+        `  by angle, ours (● read, · missed, ✗ misread), ${angles.map((a) => `${a}°`).join(' ')}:`,
       );
-    const halfway = new Map<string, string[]>();
-    for await (const sample of turnedSamples(halfwayAngles)) {
-      await show(page, frames, sample.picture);
-      const { texts } = await page.evaluate(() => window.decodeBench.rate(0, 'scan'));
-      const list = halfway.get(sample.label) ?? [];
-      if (!texts.includes(sample.text))
-        list.push(`${sample.angle}°${texts.length ? ' MISREAD' : ''}`);
-      halfway.set(sample.label, list);
-    }
-    log(
-      `  halfway between (7.5°, 22.5°, …), ours alone: ${[...halfway].map(([label, missed]) => `${label} ${missed.length ? `missed ${missed.join(' ')}` : 'all'}`).join('; ')}`,
-    );
-    log(`  by module size, ours, ${moduleSizes.map((m) => `${m} px`).join(' ')}:`);
-    for (const [label, entries] of grouped(small))
+      for (const [label, entries] of grouped(turned))
+        log(
+          row(
+            label,
+            entries.map(([, o]) => o),
+          ),
+        );
+      const halfway = new Map<string, string[]>();
+      for await (const sample of turnedSamples(halfwayAngles)) {
+        await show(page, frames, sample.picture);
+        const { texts } = await page.evaluate(() => window.decodeBench.rate(0, 'scan'));
+        const list = halfway.get(sample.label) ?? [];
+        if (!texts.includes(sample.text))
+          list.push(`${sample.angle}°${texts.length ? ' MISREAD' : ''}`);
+        halfway.set(sample.label, list);
+      }
       log(
-        row(
-          label,
-          entries.map(([, o]) => o),
-        ),
+        `  halfway between (7.5°, 22.5°, …), ours alone: ${[...halfway].map(([label, missed]) => `${label} ${missed.length ? `missed ${missed.join(' ')}` : 'all'}`).join('; ')}`,
       );
+      log(`  by module size, ours, ${moduleSizes.map((m) => `${m} px`).join(' ')}:`);
+      for (const [label, entries] of grouped(small))
+        log(
+          row(
+            label,
+            entries.map(([, o]) => o),
+          ),
+        );
 
-    const missedTurned = (twoD: boolean) =>
-      turned
-        .filter(([s, o]) => twoDimensional.has(s.symbology) === twoD && o.ours !== 'read')
-        .map(([s]) => `${s.label} ${s.angle}°`);
-    const linearMissed = missedTurned(false);
-    report({
-      name: 'linear codes read at every angle, 3 px modules',
-      value: linearMissed.length ? `missed ${linearMissed.join(', ')}` : 'all',
-      against: `${angles.length} angles of 8 linear rows`,
-      target: 'all',
-      met: linearMissed.length === 0,
-    });
-    const twoDMissed = missedTurned(true);
-    report({
-      name: 'PDF417 and QR read at every angle',
-      value: twoDMissed.length ? `missed ${twoDMissed.join(', ')}` : 'all',
-      against: `${angles.length} angles`,
-      target: 'all',
-      met: twoDMissed.length === 0,
-    });
-    const smallMissed = small
-      .filter(
-        ([s, o]) =>
-          o.ours !== 'read' &&
-          (s.modulePx >= 1.5 || (s.modulePx === 1 && readAtOnePixel.has(s.symbology))),
-      )
-      .map(([s]) => `${s.label} ${s.modulePx} px`);
-    report({
-      name: 'small modules read',
-      value: smallMissed.length ? `missed ${smallMissed.join(', ')}` : 'all',
-      against: 'every symbology at 1.5 px and more; QR, Data Matrix and Code 128 at 1 px',
-      target: 'all',
-      met: smallMissed.length === 0,
-    });
-    const all = [...turned, ...small];
-    const misreads = all.filter(([, o]) => o.ours === 'misread').map(([s]) => s.label);
-    const earlier = all.filter(([, o]) => o.before === 'misread').length;
-    report({
-      name: `misreads on ${all.length} pictures`,
-      value: misreads.length ? misreads.join(', ') : '0',
-      against: `the encoded texts; the frame's own passes alone misread ${earlier}`,
-      target: '0',
-      met: misreads.length === 0,
-    });
+      const missedTurned = (twoD: boolean) =>
+        turned
+          .filter(([s, o]) => twoDimensional.has(s.symbology) === twoD && o.ours !== 'read')
+          .map(([s]) => `${s.label} ${s.angle}°`);
+      const linearMissed = missedTurned(false);
+      report({
+        name: 'linear codes read at every angle, 3 px modules',
+        measured: linearMissed.length,
+        unit: '',
+        better: 'lower',
+        value: linearMissed.length ? `missed ${linearMissed.join(', ')}` : 'none missed',
+        against: `${angles.length} angles of 8 linear rows`,
+        target: 'every one read',
+        met: linearMissed.length === 0,
+      });
+      const twoDMissed = missedTurned(true);
+      report({
+        name: 'PDF417 and QR read at every angle',
+        measured: twoDMissed.length,
+        unit: '',
+        better: 'lower',
+        value: twoDMissed.length ? `missed ${twoDMissed.join(', ')}` : 'none missed',
+        against: `${angles.length} angles`,
+        target: 'every one read',
+        met: twoDMissed.length === 0,
+      });
+      const smallMissed = small
+        .filter(
+          ([s, o]) =>
+            o.ours !== 'read' &&
+            (s.modulePx >= 1.5 || (s.modulePx === 1 && readAtOnePixel.has(s.symbology))),
+        )
+        .map(([s]) => `${s.label} ${s.modulePx} px`);
+      report({
+        name: 'small modules read',
+        measured: smallMissed.length,
+        unit: '',
+        better: 'lower',
+        value: smallMissed.length ? `missed ${smallMissed.join(', ')}` : 'none missed',
+        against: 'every symbology at 1.5 px and more; QR, Data Matrix and Code 128 at 1 px',
+        target: 'every one read',
+        met: smallMissed.length === 0,
+      });
+      const all = [...turned, ...small];
+      const misreads = all.filter(([, o]) => o.ours === 'misread').map(([s]) => s.label);
+      const earlier = all.filter(([, o]) => o.before === 'misread').length;
+      report({
+        name: `misreads on ${all.length} pictures`,
+        measured: misreads.length,
+        unit: '',
+        better: 'lower',
+        value: misreads.length ? misreads.join(', ') : 'none',
+        against: `the encoded texts; the frame's own passes alone misread ${earlier}`,
+        target: 'none',
+        met: misreads.length === 0,
+      });
 
-    for (const figure of timeFigures(
-      '640 × 480',
-      all.map(([, o]) => o),
-    ))
-      report(figure);
-    const wide: [RateSample, Outcome][] = [];
-    for await (const sample of wideSamples())
-      wide.push([sample, await measure(page, frames, sample)]);
-    log(
-      `  at 1280 × 720: ${wide.map(([s, o]) => `${s.label} ${o.ours === 'misread' ? 'MISREAD' : o.ours} in ${o.frames} frames`).join(', ')}`,
-    );
-    for (const figure of timeFigures(
-      '1280 × 720',
-      wide.map(([, o]) => o),
-    ))
-      report(figure);
-    const straight = turned.filter(([s]) => s.angle === 0);
-    const slow = straight.filter(([, o]) => o.frames > 1).map(([s, o]) => `${s.label} ${o.frames}`);
-    log(
-      `  frames to the read of a straight code: 1 for every symbology${slow.length ? ` but ${slow.join(', ')}` : ''} (the first frame runs the same two passes as before)`,
-    );
-  });
+      for (const figure of timeFigures(
+        '640 × 480',
+        all.map(([, o]) => o),
+      ))
+        report(figure);
+      const wide: [RateSample, Outcome][] = [];
+      for await (const sample of wideSamples())
+        wide.push([sample, await measure(page, frames, sample)]);
+      log(
+        `  at 1280 × 720: ${wide.map(([s, o]) => `${s.label} ${o.ours === 'misread' ? 'MISREAD' : o.ours} in ${o.frames} frames`).join(', ')}`,
+      );
+      for (const figure of timeFigures(
+        '1280 × 720',
+        wide.map(([, o]) => o),
+      ))
+        report(figure);
+      const straight = turned.filter(([s]) => s.angle === 0);
+      const slow = straight
+        .filter(([, o]) => o.frames > 1)
+        .map(([s, o]) => `${s.label} ${o.frames}`);
+      log(
+        `  frames to the read of a straight code: 1 for every symbology${slow.length ? ` but ${slow.join(', ')}` : ''} (the first frame runs the same two passes as before)`,
+      );
+    },
+    tree,
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const figures = await runReadRateBench();
+  for (const figure of figures) console.log(formatFigure(figure));
   process.exitCode = figures.every((f) => f.met) ? 0 : 1;
 }

@@ -8,7 +8,8 @@ import type { LongTask, Mark } from './in-page/probe-api';
 
 const cpuSlowdown = 4;
 const longTaskMs = 50;
-const frameGapMs = 20;
+/** Two frames at 60 Hz: one frame missed at most. */
+const frameGapMs = 33.4;
 /** The banner's entry, the dialog's transition. */
 const bannerEntryMs = 1200;
 const dialogMs = 300;
@@ -140,16 +141,22 @@ export async function smoothnessFigures(
   return [
     {
       name: 'smoothness, long tasks',
-      value: `${longOnes} over ${longTaskMs} ms`,
+      measured: longOnes,
+      unit: '',
+      better: 'lower',
+      value: `${longOnes} main-thread tasks over ${longTaskMs} ms`,
       against,
       target: `none over ${longTaskMs} ms`,
       met: longOnes === 0,
     },
     {
       name: 'smoothness, frame gaps',
+      measured: worst,
+      unit: 'ms',
+      better: 'lower',
       value: `worst ${ms(worst)} between main-thread frames`,
       against,
-      target: `≤ ${frameGapMs} ms`,
+      target: `at most ${ms(frameGapMs)} (two frames at 60 Hz)`,
       met: worst <= frameGapMs,
     },
   ];

@@ -118,16 +118,22 @@ export async function startUpFigures(
   return [
     {
       name: 'start-up, first paint of the splash',
-      value: `${ratio.toFixed(2)}× (app ${ms(appFcp)})`,
+      measured: ratio,
+      unit: '×',
+      better: 'lower',
+      value: `${ratio.toFixed(2)}× the logo alone (app ${ms(appFcp)})`,
       against: `the logo alone on white ${ms(floorFcp)}; medians of ${runs} cold loads each, CPU slowed ${cpuSlowdown}×`,
-      target: `≤ ${fcpTarget}×`,
+      target: `at most ${fcpTarget}×`,
       met: ratio <= fcpTarget,
     },
     {
       name: 'initial JavaScript',
+      measured: scripts.kb,
+      unit: 'KB',
+      better: 'lower',
       value: `${scripts.kb.toFixed(1)} KB gzipped in ${scripts.names.length} scripts`,
       against: `the scripts the app fetched as it started${wasmEarly ? ', the decoder wasm (fetched before the first paint) left out' : '; the decoder and its wasm came later'}`,
-      target: `≤ ${initialJsTargetKb} KB`,
+      target: `at most ${initialJsTargetKb} KB`,
       met: scripts.kb <= initialJsTargetKb,
     },
   ];

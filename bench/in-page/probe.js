@@ -50,6 +50,27 @@
       });
     };
   }
+  // The camera track's own frames, where the scanner reads them before the preview shows one.
+  const Processor = window.MediaStreamTrackProcessor;
+  if (Processor) {
+    window.MediaStreamTrackProcessor = class extends Processor {
+      get readable() {
+        const readable = super.readable;
+        const getReader = readable.getReader.bind(readable);
+        readable.getReader = (...args) => {
+          const reader = getReader(...args);
+          const read = reader.read.bind(reader);
+          reader.read = () =>
+            read().then((result) => {
+              if (!result.done) mark('camera track frame');
+              return result;
+            });
+          return reader;
+        };
+        return readable;
+      }
+    };
+  }
   const benchWorkers = new WeakSet();
   const AppWorker = window.Worker;
   window.Worker = class extends AppWorker {

@@ -7,7 +7,7 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
+const ownRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -25,11 +25,13 @@ export interface HarnessServer {
 /**
  * Builds the page `entry` (an HTML file under the project) the way the app is built (worker
  * bundle, wasm as an asset) into a temp folder and serves it on 127.0.0.1, a secure context for
- * getUserMedia. `extra` adds files by their path on the server.
+ * getUserMedia. `extra` adds files by their path on the server. `root` is the work tree to build
+ * it from: this one, or another commit's for the bench's comparison.
  */
 export async function serveBuiltPage(
   entry: string,
   extra: ReadonlyMap<string, Uint8Array> = new Map(),
+  root = ownRoot,
 ): Promise<HarnessServer> {
   const outDir = await mkdtemp(join(tmpdir(), 'stumpline-page-'));
   await build({
