@@ -7,12 +7,15 @@ import { cspPlugin } from './build/csp.ts';
 import { buildTarget } from './build/engine-floor.ts';
 import { precacheManifestPlugin } from './build/precache-manifest.ts';
 import { staticSplashPlugin } from './build/static-splash.ts';
+import { configuredWebPush } from './build/web-push.ts';
 
 const firebaseWebStub = fileURLToPath(
   new URL('./src/platform/firebase/web-sdk-stub.ts', import.meta.url),
 );
 
 const exposureSuite = 'test/exposure.test.ts';
+
+const webPush = configuredWebPush();
 
 export default defineConfig({
   plugins: [
@@ -33,6 +36,7 @@ export default defineConfig({
   },
   define: {
     __STUMPLINE_BASE_URL__: JSON.stringify(configuredBaseUrl()),
+    __STUMPLINE_WEB_PUSH__: JSON.stringify(webPush),
   },
   worker: { format: 'es' },
   build: {

@@ -413,3 +413,32 @@ async function lookupFault(browser: Browser, row: Case): Promise<FaultApp> {
   expect(await homeText(page)).toContain(`User Plan: ${after[1]}`);
   return app;
 }
+
+test('a build for another back-end than the development one makes the two calls and nothing else', async () => {
+  // Long enough for the development push stand-in, where it runs, to ask for its stream twice.
+  test.setTimeout(45_000);
+  const app = await FaultApp.open(camera.browser, 'sign-in');
+  const { page } = app;
+  const backEndCalls = () =>
+    faults.requests
+      .filter((request) => request.target.startsWith('/stumpline/'))
+      .map((request) => `${request.method} ${request.target}`);
+  const callsBefore = backEndCalls().length;
+
+  await faults.answer(signedIn);
+  await page.getByLabel('Email').fill(admin.email);
+  await page.getByLabel('Password', { exact: true }).fill(admin.password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await expect(page.getByText('Please click and scan your code here!')).toBeVisible();
+  await faults.answer(replies.customer(...before));
+  await page.getByRole('button', { name: 'Click to Scan' }).click();
+  await expect(page.getByRole('main')).toContainText(`User Name: ${before[0]}`);
+  await page.waitForTimeout(7000);
+
+  expect(backEndCalls().slice(callsBefore)).toEqual([
+    `POST ${loginPath}`,
+    `POST ${scannerPath}STL-1001`,
+  ]);
+  expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+  await app.close();
+});

@@ -46,8 +46,8 @@ const shownKey = '__faultsShown';
 /**
  * One app in a fresh context of `browser`: console lines and uncaught errors are kept, and every
  * banner and toast that enters the page is noted, so a test can tell "nothing was shown" from "it
- * came and went". The push stream is answered with 204 (which ends it for good), so that it never
- * takes one of the fault server's chosen replies.
+ * came and went". The build is one for another back-end than the development one, so it has no
+ * push stand-in, and every request under /stumpline/ is one of the two calls.
  */
 export class FaultApp {
   private readonly logs: string[] = [];
@@ -74,9 +74,6 @@ export class FaultApp {
       permissions: ['camera'],
     });
     await watchContext(context);
-    await context.route('**/stumpline/dev/push/stream**', (route) =>
-      route.fulfill({ status: 204 }),
-    );
     await context.addInitScript(noteShown, shownKey);
     const app = new FaultApp(context, await context.newPage());
     await openApp(app.page, storedToken === undefined ? {} : { storedToken });

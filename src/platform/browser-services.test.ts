@@ -8,16 +8,34 @@ import { UnavailablePushMessaging } from './push/unavailable';
 afterEach(() => vi.unstubAllGlobals());
 
 describe('browserServices', () => {
+  const development = { kind: 'development' } as const;
+
   it.each([
-    ['runs push', { subtle: {}, randomUUID: () => 'uuid' }, BrowserPushMessaging],
+    [
+      'runs the push stand-in',
+      development,
+      { subtle: {}, randomUUID: (): string => 'uuid' },
+      BrowserPushMessaging,
+    ],
     // Safari before 15.4
-    ['leaves push off without crypto.randomUUID', { subtle: {} }, UnavailablePushMessaging],
-  ])('seals credentials and %s in a secure context', (_, crypto, push) => {
+    [
+      'leaves push off without crypto.randomUUID',
+      development,
+      { subtle: {} },
+      UnavailablePushMessaging,
+    ],
+    [
+      'leaves push off in a build for another back-end',
+      { kind: 'none' } as const,
+      { subtle: {}, randomUUID: (): string => 'uuid' },
+      UnavailablePushMessaging,
+    ],
+  ])('seals credentials and %s in a secure context', (_, webPush, crypto, push) => {
     vi.stubGlobal('isSecureContext', true);
     vi.stubGlobal('crypto', crypto);
     vi.stubGlobal('indexedDB', {});
     vi.stubGlobal('navigator', { ...navigator, serviceWorker: {} });
-    const services = browserServices();
+    const services = browserServices(webPush);
     expect(services.credentialStore).toBeInstanceOf(BrowserCredentialStore);
     expect(services.messaging).toBeInstanceOf(push);
   });
@@ -27,7 +45,7 @@ describe('browserServices', () => {
     vi.stubGlobal('isSecureContext', false);
     vi.stubGlobal('crypto', { getRandomValues: crypto.getRandomValues.bind(crypto) });
     vi.stubGlobal('navigator', { userAgent: navigator.userAgent });
-    const { credentialStore, messaging } = browserServices();
+    const { credentialStore, messaging } = browserServices(development);
 
     expect(credentialStore).toBeInstanceOf(MemoryCredentialStore);
     await credentialStore.set('mainToken', 'kept-for-this-page');

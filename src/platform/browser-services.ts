@@ -7,6 +7,7 @@ import { CapacitorPreferenceStore } from './preference-store/capacitor';
 import { BrowserPushMessaging } from './push/browser';
 import { UnavailablePushMessaging } from './push/unavailable';
 import { CameraScanner } from './scanner/camera-scanner';
+import type { WebPushSetting } from './push/web-push-setting';
 import type { Services } from './services';
 import { BrowserSystemShell } from './system/browser';
 
@@ -14,8 +15,11 @@ import { BrowserSystemShell } from './system/browser';
  * A page that is no secure context (plain HTTP on any host but localhost) has neither WebCrypto's
  * keys, nor a service worker, nor the camera: the token is then kept for the page's life only,
  * push stays off, and the camera scanner ends with its platform error.
+ *
+ * Push comes from the build: the development back-end's stand-in only in builds made for that
+ * back-end, so that a build for the facility's own sends nothing but its two calls.
  */
-export function browserServices(): Services {
+export function browserServices(webPush: WebPushSetting = __STUMPLINE_WEB_PUSH__): Services {
   const secure = window.isSecureContext;
   return {
     credentialStore:
@@ -27,7 +31,10 @@ export function browserServices(): Services {
     crashReporter: new BrowserCrashReporter(),
     messaging:
       // the browser's push stand-in names itself with a random UUID (Safari 15.4 and later)
-      secure && 'serviceWorker' in navigator && typeof crypto.randomUUID === 'function'
+      webPush.kind === 'development' &&
+      secure &&
+      'serviceWorker' in navigator &&
+      typeof crypto.randomUUID === 'function'
         ? new BrowserPushMessaging()
         : new UnavailablePushMessaging(),
     http: new FetchTransport(),
