@@ -1,4 +1,5 @@
 import type { BenchApp } from './bench-app';
+import { cameraReadRateFigures } from './camera-read-rate';
 import { decodeSpeedFigures, hardPictureFigures } from './decode';
 import { engineFigures } from './engines';
 import { exposureFigures } from './exposure';
@@ -85,6 +86,13 @@ export const groups: Group[] = [
     numbers: [10],
     title: "The development back-end under attack: the desk's slowest call and the server's memory",
     measure: (side, log) => exposureFigures(log, side.tree),
+  },
+  {
+    numbers: [11],
+    title:
+      'Camera pictures: twelve kinds of trouble (blur, low light, glare, screens, curves, ' +
+      'fingers, two codes) across the symbologies, ours beside the peer decoders, and misreads',
+    measure: (side, log) => cameraReadRateFigures(log, side.tree),
   },
 ];
 

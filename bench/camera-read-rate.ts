@@ -1,0 +1,150 @@
+import { availableParallelism } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { kindSymbologies, pictureKinds, type PictureKind } from './camera-pictures';
+import { readers, type PictureOutcome, type Reader } from './camera-readings';
+import { median, ms, type Figure } from './figure';
+
+const peers = readers.filter((r) => r !== 'ours');
+
+// Node 20 gives a worker no loader from its execArgv: the worker registers tsx itself
+const bootstrap = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
+  .then(({ register }) => { register(); return import(${JSON.stringify(new URL('./camera-reader.ts', import.meta.url).href)}); })`;
+
+/** Reads every picture of `kinds` in a few Node workers at once; the outcomes in the set's order. */
+async function readAll(kinds: readonly PictureKind[]): Promise<PictureOutcome[]> {
+  const indices = kinds.flatMap((kind) => {
+    const k = pictureKinds.indexOf(kind);
+    return kindSymbologies.map((_, i) => k * kindSymbologies.length + i);
+  });
+  const workers = Math.max(1, Math.min(6, availableParallelism() - 2));
+  const outcomes = new Map<number, PictureOutcome>();
+  await Promise.all(
+    Array.from({ length: workers }, (_, w) => {
+      const share = indices.filter((_, n) => n % workers === w);
+      return new Promise<void>((resolve, reject) => {
+        const worker = new Worker(bootstrap, { eval: true, workerData: { indices: share } });
+        worker.on('message', ({ index, outcome }: { index: number; outcome: PictureOutcome }) =>
+          outcomes.set(index, outcome),
+        );
+        worker.on('error', reject);
+        worker.on('exit', (code) =>
+          code === 0 ? resolve() : reject(new Error(`a reading worker stopped with ${code}`)),
+        );
+      });
+    }),
+  );
+  return indices.map((i) => outcomes.get(i)!);
+}
+
+const count = (outcomes: readonly PictureOutcome[], reader: Reader, mark: 'read' | 'misread') =>
+  outcomes.filter((o) => o.readings[reader].mark === mark).length;
+
+function cell(outcomes: readonly PictureOutcome[], reader: Reader): string {
+  const misread = count(outcomes, reader, 'misread');
+  return `${count(outcomes, reader, 'read')}${misread ? ` ✗${misread}` : ''}`.padStart(7);
+}
+
+function groupedBy(
+  outcomes: readonly PictureOutcome[],
+  key: (o: PictureOutcome) => string,
+): Map<string, PictureOutcome[]> {
+  const groups = new Map<string, PictureOutcome[]>();
+  for (const o of outcomes) groups.set(key(o), [...(groups.get(key(o)) ?? []), o]);
+  return groups;
+}
+
+/** One table: a row a group, each reader's reads (✗ misreads), then our frames and times. */
+function table(title: string, groups: Map<string, PictureOutcome[]>, log: (line: string) => void) {
+  log(
+    `  ${title.padEnd(22)}   n ${readers.map((r) => r.padStart(16)).join('')}   frames to read (median, worst)   per frame: ours median, worst; peers' medians`,
+  );
+  for (const [name, outcomes] of groups) {
+    const taken = outcomes.filter((o) => o.readings.ours.mark === 'read');
+    const frames = taken.map((o) => o.readings.ours.frames);
+    const ourTimes = outcomes.flatMap((o) => o.readings.ours.times);
+    const peerTimes = peers.map((p) => ms(median(outcomes.flatMap((o) => o.readings[p].times))));
+    log(
+      `  ${name.padEnd(22)} ${String(outcomes.length).padStart(3)} ${readers.map((r) => cell(outcomes, r).padStart(16)).join('')}   ${frames.length ? `${median(frames)}, ${Math.max(...frames)}` : '–'}`.padEnd(
+        150,
+      ) + `${ms(median(ourTimes))}, ${ms(Math.max(...ourTimes))}; ${peerTimes.join(', ')}`,
+    );
+  }
+}
+
+/**
+ * Read rate on generated camera pictures: the twelve kinds of trouble a desk camera gives (motion
+ * blur, defocus, JPEG, low light, glare, perspective, a curved card, a phone's screen, a finger,
+ * tiny codes, any turn, two codes in view) across the eleven symbologies, 25 pictures a kind.
+ * Our scan holds each picture for up to 24 frames; the peers read it once (a still picture reads
+ * the same on every frame for them): a bare zxing-wasm call with its retries, @zxing/library with
+ * TRY_HARDER, zbar-wasm and rxing-wasm with theirs. All in Node workers, on the same grey pixels.
+ */
+export async function cameraReadRateFigures(
+  log: (line: string) => void = console.log,
+  kinds: readonly PictureKind[] = pictureKinds,
+): Promise<Figure[]> {
+  const outcomes = await readAll(kinds);
+  table(
+    'by kind',
+    groupedBy(outcomes, (o) => o.kind),
+    log,
+  );
+  table(
+    'by symbology',
+    groupedBy(outcomes, (o) => o.symbology),
+    log,
+  );
+  table('all', new Map([['all', outcomes]]), log);
+
+  const misreads = outcomes
+    .filter((o) => o.readings.ours.mark === 'misread')
+    .map((o) => `${o.kind} ${o.symbology} ${o.text} → ${o.readings.ours.text}`);
+  const peerMisreads = peers.map((p) => `${p} ${count(outcomes, p, 'misread')}`).join(', ');
+  const behind = [...groupedBy(outcomes, (o) => o.kind)]
+    .map(([kind, group]) => {
+      const best = Math.max(...peers.map((p) => count(group, p, 'read')));
+      return [kind, count(group, 'ours', 'read'), best] as const;
+    })
+    .filter(([, mine, best]) => mine < best);
+  const unionMissed = outcomes.filter(
+    (o) => o.readings.ours.mark !== 'read' && peers.some((p) => o.readings[p].mark === 'read'),
+  );
+  const figures: Figure[] = [
+    {
+      name: `misreads on ${outcomes.length} camera pictures`,
+      value: misreads.length ? `${misreads.length}: ${misreads.join('; ')}` : '0',
+      against: `the encoded texts; the peers misread: ${peerMisreads}`,
+      target: '0',
+      met: misreads.length === 0,
+    },
+    {
+      name: 'camera pictures read, every kind',
+      value: behind.length
+        ? `behind in ${behind.map(([k, mine, best]) => `${k} (${mine} against ${best})`).join(', ')}`
+        : `level with or ahead of every peer in every kind, ${count(outcomes, 'ours', 'read')}/${outcomes.length} in all`,
+      against: `the best peer of ${peers.join(', ')} in each kind`,
+      target: 'no kind behind a peer',
+      met: behind.length === 0,
+    },
+    {
+      name: 'what a peer read, read by ours too',
+      value: unionMissed.length
+        ? `missed ${unionMissed.length}: ${unionMissed.map((o) => `${o.kind} ${o.symbology} (${peers.filter((p) => o.readings[p].mark === 'read').join(', ')})`).join('; ')}`
+        : 'all',
+      against: `the union of the peers' reads`,
+      target: 'all',
+      met: unionMissed.length === 0,
+    },
+  ];
+  return figures;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const wanted = process.argv.slice(2) as PictureKind[];
+  const figures = await cameraReadRateFigures(console.log, wanted.length ? wanted : pictureKinds);
+  for (const f of figures)
+    console.log(
+      `${f.name}: ${f.value} (against ${f.against}; target ${f.target}) ${f.met ? 'met' : 'NOT met'}`,
+    );
+}
