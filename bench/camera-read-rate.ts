@@ -1,9 +1,11 @@
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import type { Symbology } from '../src/platform/scanner/barcode-scanner';
 import { kindSymbologies, pictureKinds, type PictureKind } from './camera-pictures';
-import { readers, type PictureOutcome, type Reader } from './camera-readings';
-import { median, ms, type Figure } from './figure';
+import { readers, type PictureJob, type PictureOutcome, type Reader } from './camera-readings';
+import { root } from './bench-app';
+import { formatFigure, median, ms, type Figure } from './figure';
 
 const peers = readers.filter((r) => r !== 'ours');
 
@@ -11,19 +13,15 @@ const peers = readers.filter((r) => r !== 'ours');
 const bootstrap = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
   .then(({ register }) => { register(); return import(${JSON.stringify(new URL('./camera-reader.ts', import.meta.url).href)}); })`;
 
-/** Reads every picture of `kinds` in a few Node workers at once; the outcomes in the set's order. */
-async function readAll(kinds: readonly PictureKind[]): Promise<PictureOutcome[]> {
-  const indices = kinds.flatMap((kind) => {
-    const k = pictureKinds.indexOf(kind);
-    return kindSymbologies.map((_, i) => k * kindSymbologies.length + i);
-  });
+/** Reads every job's picture in a few Node workers at once; the outcomes in the jobs' order. */
+async function readAll(jobs: readonly PictureJob[], tree: string): Promise<PictureOutcome[]> {
   const workers = Math.max(1, Math.min(6, availableParallelism() - 2));
   const outcomes = new Map<number, PictureOutcome>();
   await Promise.all(
     Array.from({ length: workers }, (_, w) => {
-      const share = indices.filter((_, n) => n % workers === w);
+      const share = jobs.filter((_, n) => n % workers === w);
       return new Promise<void>((resolve, reject) => {
-        const worker = new Worker(bootstrap, { eval: true, workerData: { indices: share } });
+        const worker = new Worker(bootstrap, { eval: true, workerData: { jobs: share, tree } });
         worker.on('message', ({ index, outcome }: { index: number; outcome: PictureOutcome }) =>
           outcomes.set(index, outcome),
         );
@@ -34,11 +32,65 @@ async function readAll(kinds: readonly PictureKind[]): Promise<PictureOutcome[]>
       });
     }),
   );
-  return indices.map((i) => outcomes.get(i)!);
+  return jobs.map((job) => outcomes.get(job.index)!);
+}
+
+/** The set: every kind over `kindSymbologies`, each picture from its own seed, read by all. */
+function setJobs(kinds: readonly PictureKind[]): PictureJob[] {
+  return kinds.flatMap((kind) => {
+    const k = pictureKinds.indexOf(kind);
+    return kindSymbologies.map((symbology, i) => ({
+      index: k * kindSymbologies.length + i,
+      kind,
+      symbology,
+      seed: 1000 * (k + 1) + i,
+      readers: [...readers],
+    }));
+  });
+}
+
+/**
+ * The codes a fragment or a neighbour can pass for (ITF, UPC-E, EAN-8, EAN-13) and the other
+ * linear codes, in the kinds of picture that cut a code short or tilt it, many seeds each, read
+ * by ours and a bare zxing-wasm call: a misread is rare, so it takes many pictures to see one.
+ */
+export const confusable: Symbology[] = [
+  'interleaved2of5',
+  'upce',
+  'ean8',
+  'ean13',
+  'code39',
+  'code93',
+  'code128',
+];
+const cutting: PictureKind[] = [
+  'any rotation',
+  'perspective',
+  'glare',
+  'finger',
+  'motion blur',
+  'two codes',
+];
+
+function huntJobs(perCell: number): PictureJob[] {
+  return cutting.flatMap((kind, k) =>
+    confusable.flatMap((symbology, c) =>
+      Array.from({ length: perCell }, (_, n) => {
+        const index = 100_000 + (k * confusable.length + c) * perCell + n;
+        return {
+          index,
+          kind,
+          symbology,
+          seed: index,
+          readers: ['ours', 'bare zxing-wasm'] as Reader[],
+        };
+      }),
+    ),
+  );
 }
 
 const count = (outcomes: readonly PictureOutcome[], reader: Reader, mark: 'read' | 'misread') =>
-  outcomes.filter((o) => o.readings[reader].mark === mark).length;
+  outcomes.filter((o) => o.readings[reader]?.mark === mark).length;
 
 function cell(outcomes: readonly PictureOutcome[], reader: Reader): string {
   const misread = count(outcomes, reader, 'misread');
@@ -60,10 +112,12 @@ function table(title: string, groups: Map<string, PictureOutcome[]>, log: (line:
     `  ${title.padEnd(22)}   n ${readers.map((r) => r.padStart(16)).join('')}   frames to read (median, worst)   per frame: ours median, worst; peers' medians`,
   );
   for (const [name, outcomes] of groups) {
-    const taken = outcomes.filter((o) => o.readings.ours.mark === 'read');
-    const frames = taken.map((o) => o.readings.ours.frames);
-    const ourTimes = outcomes.flatMap((o) => o.readings.ours.times);
-    const peerTimes = peers.map((p) => ms(median(outcomes.flatMap((o) => o.readings[p].times))));
+    const taken = outcomes.filter((o) => o.readings.ours!.mark === 'read');
+    const frames = taken.map((o) => o.readings.ours!.frames);
+    const ourTimes = outcomes.flatMap((o) => o.readings.ours!.times);
+    const peerTimes = peers.map((p) =>
+      ms(median(outcomes.flatMap((o) => o.readings[p]?.times ?? []))),
+    );
     log(
       `  ${name.padEnd(22)} ${String(outcomes.length).padStart(3)} ${readers.map((r) => cell(outcomes, r).padStart(16)).join('')}   ${frames.length ? `${median(frames)}, ${Math.max(...frames)}` : '–'}`.padEnd(
         150,
@@ -82,9 +136,14 @@ function table(title: string, groups: Map<string, PictureOutcome[]>, log: (line:
  */
 export async function cameraReadRateFigures(
   log: (line: string) => void = console.log,
-  kinds: readonly PictureKind[] = pictureKinds,
+  tree = root,
+  {
+    kinds = pictureKinds,
+    huntPerCell = 12,
+  }: { kinds?: readonly PictureKind[]; huntPerCell?: number } = {},
 ): Promise<Figure[]> {
-  const outcomes = await readAll(kinds);
+  const outcomes = await readAll(setJobs(kinds), tree);
+  const hunted = huntPerCell > 0 ? await readAll(huntJobs(huntPerCell), tree) : [];
   table(
     'by kind',
     groupedBy(outcomes, (o) => o.kind),
@@ -98,8 +157,8 @@ export async function cameraReadRateFigures(
   table('all', new Map([['all', outcomes]]), log);
 
   const misreads = outcomes
-    .filter((o) => o.readings.ours.mark === 'misread')
-    .map((o) => `${o.kind} ${o.symbology} ${o.text} → ${o.readings.ours.text}`);
+    .filter((o) => o.readings.ours!.mark === 'misread')
+    .map((o) => `${o.kind} ${o.symbology} ${o.text} → ${o.readings.ours!.text}`);
   const peerMisreads = peers.map((p) => `${p} ${count(outcomes, p, 'misread')}`).join(', ');
   const behind = [...groupedBy(outcomes, (o) => o.kind)]
     .map(([kind, group]) => {
@@ -108,11 +167,14 @@ export async function cameraReadRateFigures(
     })
     .filter(([, mine, best]) => mine < best);
   const unionMissed = outcomes.filter(
-    (o) => o.readings.ours.mark !== 'read' && peers.some((p) => o.readings[p].mark === 'read'),
+    (o) => o.readings.ours!.mark !== 'read' && peers.some((p) => o.readings[p]?.mark === 'read'),
   );
   const figures: Figure[] = [
     {
       name: `misreads on ${outcomes.length} camera pictures`,
+      measured: misreads.length,
+      unit: '',
+      better: 'lower',
       value: misreads.length ? `${misreads.length}: ${misreads.join('; ')}` : '0',
       against: `the encoded texts; the peers misread: ${peerMisreads}`,
       target: '0',
@@ -120,6 +182,9 @@ export async function cameraReadRateFigures(
     },
     {
       name: 'camera pictures read, every kind',
+      measured: count(outcomes, 'ours', 'read'),
+      unit: '',
+      better: 'higher',
       value: behind.length
         ? `behind in ${behind.map(([k, mine, best]) => `${k} (${mine} against ${best})`).join(', ')}`
         : `level with or ahead of every peer in every kind, ${count(outcomes, 'ours', 'read')}/${outcomes.length} in all`,
@@ -129,22 +194,44 @@ export async function cameraReadRateFigures(
     },
     {
       name: 'what a peer read, read by ours too',
+      measured: unionMissed.length,
+      unit: '',
+      better: 'lower',
       value: unionMissed.length
-        ? `missed ${unionMissed.length}: ${unionMissed.map((o) => `${o.kind} ${o.symbology} (${peers.filter((p) => o.readings[p].mark === 'read').join(', ')})`).join('; ')}`
+        ? `missed ${unionMissed.length}: ${unionMissed.map((o) => `${o.kind} ${o.symbology} (${peers.filter((p) => o.readings[p]?.mark === 'read').join(', ')})`).join('; ')}`
         : 'all',
       against: `the union of the peers' reads`,
       target: 'all',
       met: unionMissed.length === 0,
     },
   ];
+  if (hunted.length === 0) return figures;
+  const huntMisreads = (reader: Reader) =>
+    hunted
+      .filter((o) => o.readings[reader]?.mark === 'misread')
+      .map((o) => `${o.kind} ${o.symbology} ${o.text} → ${o.readings[reader]!.text}`);
+  const ourHunt = huntMisreads('ours');
+  log(
+    `  ${hunted.length} more pictures of the linear codes cut short or tilted: ours read ${count(hunted, 'ours', 'read')}, bare zxing-wasm ${count(hunted, 'bare zxing-wasm', 'read')}; bare zxing-wasm misread ${huntMisreads('bare zxing-wasm').join('; ') || 'none'}`,
+  );
+  figures.push({
+    name: `misreads on ${hunted.length} more pictures of linear codes cut short or tilted`,
+    measured: ourHunt.length,
+    unit: '',
+    better: 'lower',
+    value: ourHunt.length ? `${ourHunt.length}: ${ourHunt.join('; ')}` : '0',
+    against: `the encoded texts; bare zxing-wasm misread ${count(hunted, 'bare zxing-wasm', 'misread')}`,
+    target: '0',
+    met: ourHunt.length === 0,
+  });
   return figures;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const wanted = process.argv.slice(2) as PictureKind[];
-  const figures = await cameraReadRateFigures(console.log, wanted.length ? wanted : pictureKinds);
-  for (const f of figures)
-    console.log(
-      `${f.name}: ${f.value} (against ${f.against}; target ${f.target}) ${f.met ? 'met' : 'NOT met'}`,
-    );
+  const figures = await cameraReadRateFigures(console.log, root, {
+    kinds: wanted.length ? wanted : pictureKinds,
+    huntPerCell: Number(process.env.HUNT ?? 12),
+  });
+  for (const figure of figures) console.log(formatFigure(figure));
 }

@@ -7,20 +7,41 @@ import { scanGrayBuffer } from '@undecaf/zbar-wasm';
 import * as rxing from 'rxing-wasm';
 import { readBarcodes } from 'zxing-wasm/reader';
 import { scannerSymbologies, type Symbology } from '../src/platform/scanner/barcode-scanner';
-import { decodeFrame } from '../src/platform/scanner/decode-passes';
-import { toDecoderFormats } from '../src/platform/scanner/formats';
-import { FrameReads } from '../src/platform/scanner/frame-reads';
-import { greySource } from '../src/platform/scanner/grey-source';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type * as DecodePasses from '../src/platform/scanner/decode-passes';
+import type * as Formats from '../src/platform/scanner/formats';
+import type * as Reads from '../src/platform/scanner/frame-reads';
+import type * as Grey from '../src/platform/scanner/grey-source';
 import { prepareDecoderInNode } from '../test/node-decoder';
-import { cameraSample, kindSymbologies, pictureKinds, type CameraSample } from './camera-pictures';
+import { cameraSample, type CameraSample } from './camera-pictures';
 import {
   maxFrames,
+  type PictureJob,
   type Mark,
   type PictureOutcome,
   type Reader,
   type Reading,
 } from './camera-readings';
 
+const { jobs, tree } = workerData as { jobs: PictureJob[]; tree: string };
+
+/** The scanner's module `name` in the work tree `tree`, wherever under src/platform/scanner it lives. */
+async function scannerModule<T>(name: string): Promise<T> {
+  const top = join(tree, 'src/platform/scanner');
+  const found = (readdirSync(top, { recursive: true }) as string[]).find(
+    (path) => path === name || path.endsWith(`/${name}`),
+  );
+  if (!found) throw new Error(`no ${name} under ${top}`);
+  return (await import(pathToFileURL(join(top, found)).href)) as T;
+}
+
+// the pipeline of the tree measured (this one, or the commit it is compared with); the peers are this tree's
+const { decodeFrame } = await scannerModule<typeof DecodePasses>('decode-passes.ts');
+const { toDecoderFormats } = await scannerModule<typeof Formats>('formats.ts');
+const { FrameReads } = await scannerModule<typeof Reads>('frame-reads.ts');
+const { greySource } = await scannerModule<typeof Grey>('grey-source.ts');
 const formats = toDecoderFormats(scannerSymbologies);
 
 /** Whether `got` is the code `text` of `symbology`, whichever form a decoder reports it in. */
@@ -180,19 +201,18 @@ function rxingRead(sample: CameraSample): Reading {
 // @zxing/library warns on the console for every reader that finds nothing
 console.warn = () => undefined;
 
-const { indices } = workerData as { indices: number[] };
 await prepareDecoderInNode();
-for (const index of indices) {
-  const k = Math.floor(index / kindSymbologies.length);
-  const i = index % kindSymbologies.length;
-  const sample = await cameraSample(pictureKinds[k]!, kindSymbologies[i]!, 1000 * (k + 1) + i);
-  const readings: Record<Reader, Reading> = {
-    ours: await ours(sample),
-    'bare zxing-wasm': await bare(sample),
-    '@zxing/library': zxingJsRead(sample),
-    'zbar-wasm': await zbar(sample),
-    'rxing-wasm': rxingRead(sample),
-  };
+const reading: Record<Reader, (sample: CameraSample) => Reading | Promise<Reading>> = {
+  ours,
+  'bare zxing-wasm': bare,
+  '@zxing/library': zxingJsRead,
+  'zbar-wasm': zbar,
+  'rxing-wasm': rxingRead,
+};
+for (const job of jobs) {
+  const sample = await cameraSample(job.kind, job.symbology, job.seed);
+  const readings: PictureOutcome['readings'] = {};
+  for (const reader of job.readers) readings[reader] = await reading[reader](sample);
   const outcome: PictureOutcome = {
     kind: sample.kind,
     symbology: sample.symbology,
@@ -200,5 +220,5 @@ for (const index of indices) {
     width: sample.image.width,
     readings,
   };
-  parentPort!.postMessage({ index, outcome });
+  parentPort!.postMessage({ index: job.index, outcome });
 }

@@ -1,4 +1,5 @@
 import type { Symbology } from '../src/platform/scanner/barcode-scanner';
+import type { PictureKind } from './camera-pictures';
 
 /** What the camera-picture bench reads with: our scan, and the decoders a user might pick instead. */
 export const readers = [
@@ -25,8 +26,18 @@ export interface PictureOutcome {
   symbology: Symbology;
   text: string;
   width: number;
-  readings: Record<Reader, Reading>;
+  /** Each reader's reading of it; a reader left out of the job did not look. */
+  readings: Partial<Record<Reader, Reading>>;
 }
 
 /** Frames a held code gets before the scan counts as a miss: two rounds of the later views. */
 export const maxFrames = 24;
+
+/** One picture for a reading worker to make and read. */
+export interface PictureJob {
+  index: number;
+  kind: PictureKind;
+  symbology: Symbology;
+  seed: number;
+  readers: Reader[];
+}
