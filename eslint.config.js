@@ -15,7 +15,7 @@ const implementationFiles = ['browser', 'native', 'android', 'capacitor', 'memor
 const implementations = {
   group: [
     ...implementationFiles.flatMap((name) => [`**/platform/*/${name}`, `**/platform/*/${name}.ts`]),
-    '**/platform/scanner/camera-scanner',
+    '**/platform/scanner/page/camera-scanner',
     '**/platform/browser-services',
     '**/platform/native-services',
   ],

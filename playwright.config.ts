@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath, quietChromiumArgs } from './e2e/support/chromium';
-import { e2eOrigin, e2ePort } from './e2e/support/settings';
+import { chromiumPath, quietChromiumArgs } from './test/chromium';
+import { e2eOrigin, e2ePort } from './test/settings';
 
 export default defineConfig({
   testDir: 'e2e',

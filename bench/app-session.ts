@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openApp } from '../e2e/support/app';
+import { openApp } from '../test/browser/app';
 import { openPage, signedInToken, waitForScreen, type BenchApp, type BenchPage } from './bench-app';
 import type { Mark, Resource } from './in-page/probe-api';
 

@@ -10,10 +10,10 @@ import { scannerSymbologies, type Symbology } from '../src/platform/scanner/barc
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type * as DecodePasses from '../src/platform/scanner/decode-passes';
-import type * as Formats from '../src/platform/scanner/formats';
-import type * as Reads from '../src/platform/scanner/frame-reads';
-import type * as Grey from '../src/platform/scanner/grey-source';
+import type * as DecodePasses from '../src/platform/scanner/worker/decode-passes';
+import type * as Formats from '../src/platform/scanner/worker/formats';
+import type * as Reads from '../src/platform/scanner/page/frame-reads';
+import type * as Grey from '../src/platform/scanner/worker/grey-source';
 import { prepareDecoderInNode } from '../test/node-decoder';
 import { cameraSample, type CameraSample } from './camera-pictures';
 import {

@@ -1,6 +1,6 @@
 import { chromium, type Page } from '@playwright/test';
-import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
-import { serveBuiltPage } from '../e2e/scanner-harness/serve-harness';
+import { chromiumPath, quietChromiumArgs } from '../test/chromium';
+import { serveBuiltPage } from '../test/serve-built-page';
 import { root } from './bench-app';
 import type { Figure } from './figure';
 

@@ -1,5 +1,5 @@
-import type { EnginePage } from '../e2e/engines/engine-page';
-import { openFirefox } from '../e2e/engines/firefox';
+import type { EnginePage } from '../test/browser/engines/engine-page';
+import { openFirefox } from '../test/browser/engines/firefox';
 import {
   fillSignIn,
   passSplash,
@@ -8,10 +8,10 @@ import {
   seeText,
   showToCamera,
   waitFor,
-} from '../e2e/engines/road';
-import { openWebKit } from '../e2e/engines/webkit';
-import { homeHeading } from '../e2e/support/app';
-import { serveBuiltPage } from '../e2e/scanner-harness/serve-harness';
+} from '../test/browser/engines/road';
+import { openWebKit } from '../test/browser/engines/webkit';
+import { homeHeading } from '../test/browser/app';
+import { serveBuiltPage } from '../test/serve-built-page';
 import { admin, customerCode, type BenchApp } from './bench-app';
 import type { Timed } from './decode-page/bench-api';
 import { scanDone, scanTimes, watchNextScan, type ScanTimes } from './engine-probe';

@@ -1,5 +1,5 @@
 import type { Symbology } from '../src/platform/scanner/barcode-scanner';
-import { blank, codeFrame, rotated, type Picture } from '../e2e/support/code-image';
+import { blank, codeFrame, rotated, type Picture } from '../test/code-image';
 
 export interface Sample {
   name: string;

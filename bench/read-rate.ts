@@ -4,7 +4,7 @@ import type { Symbology } from '../src/platform/scanner/barcode-scanner';
 import type { RateMode, Rated } from './decode-page/bench-api';
 import { onDecodePage } from './decode-session';
 import { formatFigure, median, ms, type Figure } from './figure';
-import type { Picture } from '../e2e/support/code-image';
+import type { Picture } from '../test/code-image';
 import {
   angles,
   halfwayAngles,
@@ -13,7 +13,7 @@ import {
   turnedSamples,
   wideSamples,
   type RateSample,
-} from './read-rate-images';
+} from '../test/read-rate-images';
 
 const twoDimensional = new Set<Symbology>(['aztec', 'dataMatrix', 'qr', 'pdf417']);
 /** The symbologies that must be read at one pixel a module; every one at one and a half. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { toDecoderFormats } from '../src/platform/scanner/formats';
+import { toDecoderFormats } from '../src/platform/scanner/worker/formats';
 import { scannerSymbologies } from '../src/platform/scanner/barcode-scanner';
 import { admin, openPage, waitForScreen, type BenchApp } from './bench-app';
 import { marks } from './app-session';

@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { fetchToken, openApp, passSplash, pressBack, signIn } from './support/app';
+import { fetchToken, openApp, passSplash, pressBack, signIn } from '../test/browser/app';
 import { expect, test } from './support/fixtures';
-import { admin } from './support/settings';
+import { admin } from '../test/settings';
 import { tapNotification } from './support/notifications';
 
 const homeHeading = 'Please click and scan your code here!';

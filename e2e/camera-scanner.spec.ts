@@ -1,14 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { Symbology } from '../src/platform/scanner/barcode-scanner';
-import { serveHarness, type HarnessServer } from './scanner-harness/serve-harness';
-import { codeFrame, rotated } from './support/code-image';
+import { serveHarness, type HarnessServer } from '../test/serve-built-page';
+import { codeFrame, rotated } from '../test/code-image';
 import {
   launchWithCamera,
   showNothingToCamera,
   showToCamera,
   writeCameraFile,
   type CameraBrowser,
-} from './support/fake-camera';
+} from '../test/fake-camera';
 import { actAsOldEngine, type EngineFeature } from './support/old-engine';
 
 let harness: HarnessServer;

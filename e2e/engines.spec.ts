@@ -1,10 +1,10 @@
 import { expect, test } from '@playwright/test';
-import type { EnginePage } from './engines/engine-page';
-import { openFirefox } from './engines/firefox';
-import { provokeFaults } from './engines/in-page';
-import { walkTheRoad } from './engines/road';
-import { openWebKit } from './engines/webkit';
-import { e2eOrigin } from './support/settings';
+import type { EnginePage } from '../test/browser/engines/engine-page';
+import { openFirefox } from '../test/browser/engines/firefox';
+import { provokeFaults } from '../test/browser/engines/in-page';
+import { walkTheRoad } from '../test/browser/engines/road';
+import { openWebKit } from '../test/browser/engines/webkit';
+import { e2eOrigin } from '../test/settings';
 
 const engines: [string, (origin: string) => Promise<EnginePage>][] = [
   ['Firefox', openFirefox],

@@ -1,6 +1,6 @@
 import type { Browser } from '@playwright/test';
 import { catalogue, replies, type FaultServer, type Reply } from '../test/fault-server';
-import { showToCamera, type CameraBrowser } from './support/fake-camera';
+import { showToCamera, type CameraBrowser } from '../test/fake-camera';
 import {
   FaultApp,
   homeText,
@@ -10,9 +10,9 @@ import {
   startFaultBackEnd,
   type Mark,
 } from './support/fault-app';
-import { recordFigure } from './support/figures';
+import { recordFigure } from '../test/figures';
 import { expect, test } from './support/fixtures';
-import { admin } from './support/settings';
+import { admin } from '../test/settings';
 
 /**
  * What the admin sees after one fault, and what reaches the console:

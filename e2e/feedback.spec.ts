@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './support/fixtures';
-import { openApp, passSplash, signIn } from './support/app';
-import { admin } from './support/settings';
+import { openApp, passSplash, signIn } from '../test/browser/app';
+import { admin } from '../test/settings';
 
 /** Where the page notes when the sign-in banner went in, on its own clock. */
 const bannerShownKey = '__loginBannerShownAt';

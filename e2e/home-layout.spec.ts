@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { fetchToken, openApp, passSplash } from './support/app';
+import { fetchToken, openApp, passSplash } from '../test/browser/app';
 import { expect, test } from './support/fixtures';
 
 interface Customer {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { pressBack, signedInHome, watchLookups } from './support/app';
+import { pressBack, signedInHome, watchLookups } from '../test/browser/app';
 import { expect, test } from './support/fixtures';
 
 /** Signed in, with the sign-in banner gone, so nothing but the home screen takes keys. */

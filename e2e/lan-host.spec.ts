@@ -6,11 +6,11 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { startServer } from '../server/server';
 import { selfSignedCertificate } from '../test/self-signed-certificate';
-import { homeHeading, passSplash, signIn, watchLookups } from './support/app';
-import { chromiumPath, quietChromiumArgs } from './support/chromium';
-import { codeCameraFile, launchWithCamera } from './support/fake-camera';
+import { homeHeading, passSplash, signIn, watchLookups } from '../test/browser/app';
+import { chromiumPath, quietChromiumArgs } from '../test/chromium';
+import { codeCameraFile, launchWithCamera } from '../test/fake-camera';
 import { expect, test, watchContext } from './support/fixtures';
-import { admin, pushSecret } from './support/settings';
+import { admin, pushSecret } from '../test/settings';
 
 // A desk computer on the facility's network opens the app by a LAN name, not localhost.
 const host = 'desk.test';

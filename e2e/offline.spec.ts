@@ -1,8 +1,8 @@
 import { chromium, type Page } from '@playwright/test';
-import { chromiumPath, quietChromiumArgs } from './support/chromium';
-import { openApp, passSplash, signIn } from './support/app';
+import { chromiumPath, quietChromiumArgs } from '../test/chromium';
+import { openApp, passSplash, signIn } from '../test/browser/app';
 import { expect, test, watchContext } from './support/fixtures';
-import { e2eOrigin } from './support/settings';
+import { e2eOrigin } from '../test/settings';
 
 /** Resolves once the app's service worker controls the page, with the shell kept. */
 async function shellKept(page: Page): Promise<void> {

@@ -1,8 +1,15 @@
-import { homeHeading, openApp, passSplash, pressBack, signIn, watchLookups } from './support/app';
-import { codeCameraFile, launchWithCamera, type CameraBrowser } from './support/fake-camera';
+import {
+  homeHeading,
+  openApp,
+  passSplash,
+  pressBack,
+  signIn,
+  watchLookups,
+} from '../test/browser/app';
+import { codeCameraFile, launchWithCamera, type CameraBrowser } from '../test/fake-camera';
 import { expect, test, watchContext } from './support/fixtures';
 import { actAsOldEngine, type OldEngine } from './support/old-engine';
-import { admin } from './support/settings';
+import { admin } from '../test/settings';
 
 let camera: CameraBrowser | undefined;
 test.afterEach(async () => {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type Page } from './support/fixtures';
-import { openApp, passSplash, pressBack, signedInHome } from './support/app';
-import { e2eOrigin, pushSecret } from './support/settings';
+import { openApp, passSplash, pressBack, signedInHome } from '../test/browser/app';
+import { e2eOrigin, pushSecret } from '../test/settings';
 import { tapNotification } from './support/notifications';
 
 test.use({ permissions: ['notifications'] });

@@ -8,18 +8,18 @@ import {
   signedInHome,
   signIn,
   watchLookups,
-} from './support/app';
-import { blank } from './support/code-image';
+} from '../test/browser/app';
+import { blank } from '../test/code-image';
 import {
   blankCameraFile,
   codeCameraFile,
   launchWithCamera,
   toY4m,
   type CameraBrowser,
-} from './support/fake-camera';
+} from '../test/fake-camera';
 import { expect, test, watchContext } from './support/fixtures';
-import { admin } from './support/settings';
-import { tapGuardMs } from '../src/platform/scanner/scanner-view';
+import { admin } from '../test/settings';
+import { tapGuardMs } from '../src/platform/scanner/page/scanner-view';
 
 let camera: CameraBrowser | undefined;
 test.afterEach(async () => {

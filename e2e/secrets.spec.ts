@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
-import { openApp, passSplash, signIn } from './support/app';
-import { showToCamera } from './support/fake-camera';
+import { openApp, passSplash, signIn } from '../test/browser/app';
+import { showToCamera } from '../test/fake-camera';
 import { expect, test, watchContext } from './support/fixtures';
-import { noteToken, SecretWatch } from './support/secrets';
-import { admin, e2eOrigin } from './support/settings';
+import { noteToken, SecretWatch } from '../test/browser/secrets';
+import { admin, e2eOrigin } from '../test/settings';
 
 /** Every key and value of the page's web storage, IndexedDB and Cache Storage, as one text. */
 function dumpStorage(page: Page): Promise<string> {

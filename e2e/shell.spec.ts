@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { fetchToken, openApp, passSplash, pressBack } from './support/app';
+import { fetchToken, openApp, passSplash, pressBack } from '../test/browser/app';
 
 test.describe('start-up', () => {
   test('a first start shows the splash for about two seconds, then the sign-in screen', async ({

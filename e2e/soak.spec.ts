@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { fetchToken, openApp, passSplash } from './support/app';
-import { showToCamera, type CameraBrowser } from './support/fake-camera';
-import { recordFigure } from './support/figures';
+import { fetchToken, openApp, passSplash } from '../test/browser/app';
+import { showToCamera, type CameraBrowser } from '../test/fake-camera';
+import { recordFigure } from '../test/figures';
 import { expect, test, watchContext } from './support/fixtures';
 
 const cycles = 500;

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { fetchToken, passSplash, signIn } from './support/app';
+import { fetchToken, passSplash, signIn } from '../test/browser/app';
 import { expect, test } from './support/fixtures';
 
 // Each start is a fresh page of the same context: the stores outlive it, and a page's sabotage

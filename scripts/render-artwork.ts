@@ -3,7 +3,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
+import { chromiumPath, quietChromiumArgs } from '../test/chromium';
 
 const scale = 3;
 const root = resolve(import.meta.dirname, '..');

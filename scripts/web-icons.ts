@@ -8,7 +8,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { chromiumPath, quietChromiumArgs } from '../e2e/support/chromium';
+import { chromiumPath, quietChromiumArgs } from '../test/chromium';
 
 const root = resolve(import.meta.dirname, '..');
 const logo = await readFile(join(root, 'assets/images/source/logo.svg'), 'utf8');

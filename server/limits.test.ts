@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer, type ServerOptions } from './server';
-import { send } from './test-client';
+import { send } from '../test/server-client';
 
 // What one client can hold of the server, each on a server of its own with the limits tightened.
 const password = 'limits test password';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './server';
-import { rawRequest as rawTo, send as sendTo } from './test-client';
+import { rawRequest as rawTo, send as sendTo } from '../test/server-client';
 
 const password = 'pass word & = é';
 const loginPath = '/stumpline/adminportal/admin/login';

@@ -1,7 +1,7 @@
 import { isUtf8 } from 'node:buffer';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { recordFigure } from '../test/figures';
+import { recordUnitFigure } from '../test/figures';
 import { encodeSegment, formEncode, readBody } from './backend';
 import type { HttpResponse } from './platform/http/http-transport';
 
@@ -58,7 +58,7 @@ describe('the encoders, for any text', () => {
       }),
       { numRuns: runs },
     );
-    recordFigure('properties', runs);
+    recordUnitFigure('properties', runs, expect.getState());
   });
 
   it('keeps each form field to its own pair, whatever the texts hold', () => {
@@ -75,7 +75,7 @@ describe('the encoders, for any text', () => {
       }),
       { numRuns: runs },
     );
-    recordFigure('properties', runs);
+    recordUnitFigure('properties', runs, expect.getState());
   });
 });
 
@@ -131,6 +131,6 @@ describe('the body reader, for any bytes', () => {
       }),
       { numRuns: runs },
     );
-    recordFigure('properties', runs);
+    recordUnitFigure('properties', runs, expect.getState());
   });
 });

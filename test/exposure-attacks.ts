@@ -1,7 +1,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
-import { send } from '../server/test-client';
+import { send } from './server-client';
 
 /**
  * The back-end under the attacks one client on the network could make, each a bounded loop on

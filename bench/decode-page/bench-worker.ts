@@ -1,10 +1,10 @@
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { scannerSymbologies } from '../../src/platform/scanner/barcode-scanner';
-import { lumaSource } from '../../src/platform/scanner/luma-source';
+import { lumaSource } from '../../src/platform/scanner/worker/luma-source';
 import { i420Frame } from './i420';
-import { decodeFrame } from '../../src/platform/scanner/decode-passes';
-import { toDecoderFormats } from '../../src/platform/scanner/formats';
+import { decodeFrame } from '../../src/platform/scanner/worker/decode-passes';
+import { toDecoderFormats } from '../../src/platform/scanner/worker/formats';
 import type { Timed, WorkerMode } from './bench-api';
 
 prepareZXingModule({

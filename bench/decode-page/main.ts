@@ -8,10 +8,10 @@ import {
   RGBLuminanceSource,
 } from '@zxing/library';
 import { scannerSymbologies } from '../../src/platform/scanner/barcode-scanner';
-import { DecoderWorkerClient } from '../../src/platform/scanner/decoder-worker-client';
-import { toDecoderFormats } from '../../src/platform/scanner/formats';
-import { releaseFrame } from '../../src/platform/scanner/camera-frame';
-import { grabFrame } from '../../src/platform/scanner/frame-grab';
+import { DecoderWorkerClient } from '../../src/platform/scanner/page/decoder-worker-client';
+import { toDecoderFormats } from '../../src/platform/scanner/worker/formats';
+import { releaseFrame } from '../../src/platform/scanner/worker/camera-frame';
+import { grabFrame } from '../../src/platform/scanner/page/frame-grab';
 import type { Rated, RateMode, Timed, WorkerMode } from './bench-api';
 import './bench-api';
 import { i420Frame } from './i420';

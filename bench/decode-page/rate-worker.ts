@@ -1,10 +1,14 @@
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { scannerSymbologies } from '../../src/platform/scanner/barcode-scanner';
-import { decodeFrame, firstRead, framePasses } from '../../src/platform/scanner/decode-passes';
-import { toDecoderFormats } from '../../src/platform/scanner/formats';
-import { FrameReads } from '../../src/platform/scanner/frame-reads';
-import { lumaSource } from '../../src/platform/scanner/luma-source';
+import {
+  decodeFrame,
+  firstRead,
+  framePasses,
+} from '../../src/platform/scanner/worker/decode-passes';
+import { toDecoderFormats } from '../../src/platform/scanner/worker/formats';
+import { FrameReads } from '../../src/platform/scanner/page/frame-reads';
+import { lumaSource } from '../../src/platform/scanner/worker/luma-source';
 import type { RateMode, Rated } from './bench-api';
 import { i420Frame } from './i420';
 

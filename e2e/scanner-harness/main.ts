@@ -3,7 +3,7 @@ import {
   scannerSymbologies,
   type ScanSettings,
 } from '../../src/platform/scanner/barcode-scanner';
-import { CameraScanner } from '../../src/platform/scanner/camera-scanner';
+import { CameraScanner } from '../../src/platform/scanner/page/camera-scanner';
 import './harness-api';
 
 const defaults: ScanSettings = {

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startFaultServer, type FaultServer } from '../../test/fault-server';
-import { openApp, passSplash } from './app';
+import { openApp, passSplash } from '../../test/browser/app';
 import { watchContext } from './fixtures';
 
 /**

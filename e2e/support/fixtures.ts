@@ -1,6 +1,6 @@
 import { test as base, type BrowserContext } from '@playwright/test';
-import { recordFigure } from './figures';
-import { SecretWatch, type Leak } from './secrets';
+import { recordFigure } from '../../test/figures';
+import { SecretWatch, type Leak } from '../../test/browser/secrets';
 
 // Everything else of Playwright's, so that a spec needs this one import.
 export * from '@playwright/test';

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { WorkerMessage } from '../../src/service-worker/messages';
+import type { WorkerMessage } from '../../src/platform/service-worker/messages';
 
 /**
  * The admin taps a notification of a push message that came while the app was hidden: the page

@@ -4,7 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../../server/server';
-import { admin, e2eDistDir, e2ePort, pushSecret } from './settings';
+import { admin, e2eDistDir, e2ePort, pushSecret } from '../../test/settings';
 
 await startServer({
   port: e2ePort,

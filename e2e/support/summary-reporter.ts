@@ -1,5 +1,5 @@
 import type { FullConfig, Reporter, Suite } from '@playwright/test/reporter';
-import { clearFigures, figureClasses, readFigures } from './figures';
+import { clearFigures, figureClasses, readFigures } from '../../test/figures';
 
 /**
  * Prints one line at the end of a run: the tests that passed and failed, then how many cases of

@@ -6,7 +6,7 @@ import { BrowserLocalNotifier } from './local-notifier/browser';
 import { CapacitorPreferenceStore } from './preference-store/capacitor';
 import { BrowserPushMessaging } from './push/browser';
 import { UnavailablePushMessaging } from './push/unavailable';
-import { CameraScanner } from './scanner/camera-scanner';
+import { CameraScanner } from './scanner/page/camera-scanner';
 import type { WebPushSetting } from './push/web-push-setting';
 import type { Services } from './services';
 import { BrowserSystemShell } from './system/browser';

@@ -6,7 +6,7 @@ import { NativeHttpTransport } from './http/native';
 import { NativeLocalNotifier } from './local-notifier/native';
 import { CapacitorPreferenceStore } from './preference-store/capacitor';
 import { NativePushMessaging } from './push/native';
-import { CameraScanner } from './scanner/camera-scanner';
+import { CameraScanner } from './scanner/page/camera-scanner';
 import type { Services } from './services';
 import { NativeSystemShell } from './system/native';
 

@@ -1,6 +1,6 @@
 import type { FirebaseCore } from '../platform/firebase/firebase';
 import type { BackgroundMessageHandler, PushMessage } from '../platform/push/push-messaging';
-import { isWorkerMessage, type NotificationData } from './messages';
+import { isWorkerMessage, type NotificationData } from '../platform/service-worker/messages';
 
 /** The little of a service worker's global scope that the push side uses. */
 export interface PushWorkerScope {

@@ -1,5 +1,5 @@
-import { appServiceWorker } from '../../service-worker/registration';
-import type { NotificationData } from '../../service-worker/messages';
+import { appServiceWorker } from '../service-worker/registration';
+import type { NotificationData } from '../service-worker/messages';
 import type { LocalNotification, LocalNotifier } from './local-notifier';
 
 /**

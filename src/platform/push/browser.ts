@@ -1,12 +1,12 @@
 import { accessToken, baseUrl } from '../../constants/api';
-import { appServiceWorker } from '../../service-worker/registration';
+import { appServiceWorker } from '../service-worker/registration';
 import type {
   BackgroundMessageHandler,
   PushListener,
   PushMessage,
   PushMessaging,
 } from './push-messaging';
-import { isWorkerMessage, type WorkerMessage } from '../../service-worker/messages';
+import { isWorkerMessage, type WorkerMessage } from '../service-worker/messages';
 
 const keyKey = 'stumpline.push-key';
 const signInCheckMs = 1000;

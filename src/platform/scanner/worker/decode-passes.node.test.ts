@@ -1,0 +1,192 @@
+import { readBarcodes } from 'zxing-wasm/reader';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { shrunk } from '../../../../test/read-rate-images';
+import {
+  blank,
+  centred,
+  codeFrame,
+  codePicture,
+  rotated,
+  type Picture,
+} from '../../../../test/code-image';
+import { scannerSymbologies, type Symbology } from '../barcode-scanner';
+import { decodeFrame, laterViews, type ReadBarcodes } from './decode-passes';
+import type { FrameSource } from './picture';
+import { toDecoderFormats } from './formats';
+import { FrameReads } from '../page/frame-reads';
+import { greyPlaneOf } from './grey-view';
+import type { ScanRead } from './read-result';
+import { prepareDecoderInNode } from '../../../../test/node-decoder';
+
+const all = toDecoderFormats(scannerSymbologies);
+
+beforeAll(prepareDecoderInNode);
+
+/** A picture as a frame. */
+function source(picture: Picture): FrameSource {
+  return {
+    width: picture.width,
+    height: picture.height,
+    pixels({ x, y, width, height }) {
+      const data = new Uint8ClampedArray(width * height * 4);
+      for (let row = 0; row < height; row++) {
+        const from = ((y + row) * picture.width + x) * 4;
+        data.set(picture.data.subarray(from, from + width * 4), row * width * 4);
+      }
+      return { width, height, data, colorSpace: 'srgb' } as ImageData;
+    },
+  };
+}
+
+const samples: [Symbology, string][] = [
+  ['aztec', 'AZTEC-0042'],
+  ['code39', 'CUST-0042'],
+  ['code93', 'CUST0042'],
+  ['ean8', '96385074'],
+  ['ean13', '4006381333931'],
+  ['code128', 'CUST-000123'],
+  ['dataMatrix', 'DM-0042'],
+  ['qr', 'https://desk.example/c/42'],
+  ['interleaved2of5', '12345678901231'],
+  ['pdf417', 'PDF-0042'],
+];
+
+/** The read a scan takes from `frame` held still, within two rounds of the later views. */
+async function scanFrames(frame: FrameSource): Promise<ScanRead | undefined> {
+  const reads = new FrameReads();
+  for (let frames = 0; frames < 2 * laterViews.length; frames++) {
+    const taken = reads.take(await decodeFrame(frame, all, readBarcodes, reads.attempt));
+    if (taken) return taken;
+  }
+  return undefined;
+}
+
+describe('decodeFrame', () => {
+  it.each(samples)('reads %s with all formats enabled', async (symbology, text) => {
+    expect(
+      await decodeFrame(source(await codeFrame(text, symbology)), all, readBarcodes, 0),
+    ).toMatchObject({ format: symbology, text });
+  });
+
+  it('gives UPC-E as the 8 digits printed under its bars', async () => {
+    const read = await decodeFrame(
+      source(await codeFrame('00978378', 'upce')),
+      all,
+      readBarcodes,
+      0,
+    );
+    expect(read).toEqual({ format: 'upce', text: '00978378' });
+  });
+
+  it('reads a 720p frame in the fast pass alone', async () => {
+    const read = vi.fn<ReadBarcodes>(readBarcodes);
+    const frame = source(await codeFrame('CUST-000123', 'code128', 1280, 720));
+    expect(await decodeFrame(frame, all, read, 0)).toEqual({
+      format: 'code128',
+      text: 'CUST-000123',
+    });
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(read.mock.calls[0]?.[0]).toMatchObject({ width: 853, height: 480 });
+  });
+
+  it('falls back to the whole frame for a code outside the central window', async () => {
+    const code = await codeFrame('EDGE-7', 'qr', 200, 200, 4);
+    const frame = blank(640, 480);
+    for (let y = 0; y < 200; y++)
+      frame.data.set(code.data.subarray(y * 800, y * 800 + 800), y * 640 * 4);
+    const read = vi.fn<ReadBarcodes>(readBarcodes);
+    expect(await decodeFrame(source(frame), all, read, 0)).toEqual({
+      format: 'qr',
+      text: 'EDGE-7',
+    });
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['with', '12345678901231'],
+    ['without', '12345678901234'],
+  ])(
+    'takes nothing but the whole of a tilted ITF code %s its check digit',
+    async (_, text) => {
+      const upright = await codeFrame(text, 'interleaved2of5', 640, 480, 2);
+      for (const degrees of [10, 20, 25, 30, 45, 70]) {
+        expect(await scanFrames(source(rotated(upright, degrees)))).toEqual({
+          format: 'interleaved2of5',
+          text,
+        });
+      }
+      // up to twelve frames at each of six angles: a slow run on a busy machine, not a hang
+    },
+    30_000,
+  );
+
+  it('gives ITF as provisional, after every turned view has looked for the whole of it', async () => {
+    const read = vi.fn<ReadBarcodes>(readBarcodes);
+    const frame = source(await codeFrame('12345678901234', 'interleaved2of5'));
+    expect(await decodeFrame(frame, all, read, 0)).toEqual({
+      format: 'interleaved2of5',
+      text: '12345678901234',
+      provisional: true,
+    });
+    const views = read.mock.calls.slice(2);
+    expect(views.map(([, options]) => options.formats)).toEqual(Array(5).fill(['ITF']));
+    expect(new Set(views.map(([image]) => greyPlaneOf(image).width))).toEqual(new Set([480]));
+  });
+
+  it('tries one later view a frame after the frame itself, in a fixed order', async () => {
+    const views: string[] = [];
+    const read = vi.fn<ReadBarcodes>(async (image, options) => {
+      if (options.tryRotate) {
+        const { width, height } = greyPlaneOf(image);
+        views.push(`${width}x${height} ${options.formats?.includes('QRCode') ? 'all' : 'linear'}`);
+      }
+      return readBarcodes(image, options);
+    });
+    for (let attempt = 0; attempt < 15; attempt++)
+      expect(await decodeFrame(source(blank(640, 480)), all, read, attempt)).toBeUndefined();
+    expect(read).toHaveBeenCalledTimes(45);
+    const turned = '480x480 linear';
+    const zoomed = '854x640 all';
+    const round = [turned, turned, zoomed, ...Array<string>(9).fill(turned)];
+    expect(views).toEqual([...round, ...round.slice(0, 3)]);
+    // a 2D code needs no turned view; the magnified one reads every symbology
+    read.mockClear();
+    await decodeFrame(source(blank(640, 480)), toDecoderFormats(['qr']), read, 0);
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['code128', 45, 3],
+    ['code128', 150, 1],
+    ['pdf417', 15, 0],
+    ['pdf417', 165, 1],
+  ] as const)(
+    'reads %s turned %i° in the view of the frame after %i misses',
+    async (symbology, degrees, attempt) => {
+      const text = symbology === 'pdf417' ? 'PDF-0042' : 'CUST-000123';
+      const frame = source(rotated(await codeFrame(text, symbology), degrees));
+      for (let earlier = 0; earlier < attempt; earlier++)
+        expect(await decodeFrame(frame, all, readBarcodes, earlier)).toBeUndefined();
+      expect(await decodeFrame(frame, all, readBarcodes, attempt)).toEqual({
+        format: symbology,
+        text,
+      });
+    },
+  );
+
+  it('reads Data Matrix of one camera pixel a module in the magnified view', async () => {
+    const code = await codePicture('MEMBER-0042', 'dataMatrix', 4);
+    const frame = source(centred(shrunk(code, 4), 640, 480));
+    expect(await decodeFrame(frame, all, readBarcodes, 0)).toBeUndefined();
+    expect(await decodeFrame(frame, all, readBarcodes, 2)).toEqual({
+      format: 'dataMatrix',
+      text: 'MEMBER-0042',
+    });
+  });
+
+  it('finds nothing in an empty frame, and only the symbologies it is asked for', async () => {
+    expect(await decodeFrame(source(blank(640, 480)), all, readBarcodes, 0)).toBeUndefined();
+    const qr = source(await codeFrame('ONLY-QR', 'qr'));
+    expect(await decodeFrame(qr, toDecoderFormats(['code128']), readBarcodes, 0)).toBeUndefined();
+  });
+});

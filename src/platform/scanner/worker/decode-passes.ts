@@ -1,0 +1,199 @@
+import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
+import type { DecoderFormat } from './formats';
+import { greyPlaneOf, viewFootprint, viewOf, type ViewGeometry } from './grey-view';
+import type { DecoderImage, FrameSource, Region } from './picture';
+import { pickRead, type ScanRead } from './read-result';
+
+export type ReadBarcodes = (image: DecoderImage, options: ReaderOptions) => Promise<ReadResult[]>;
+
+/** Share of each side that the fast pass looks at at most: the middle, where the admin aims. */
+const windowShare = 0.8;
+/** Longest shorter side of the fast pass's window; of a 720p frame it takes the middle two thirds. */
+const fastShortSide = 480;
+/** Longest shorter side of the part of the frame that the magnified view shows. */
+const zoomedShortSide = 320;
+
+const fastOptions: ReaderOptions = {
+  tryHarder: false,
+  tryRotate: false,
+  tryInvert: false,
+  tryDownscale: false,
+  // a single threshold for the window: half the cost of the local one, and an aimed code is evenly lit
+  binarizer: 'GlobalHistogram',
+  // stop at the first symbol instead of searching the whole picture for more
+  maxNumberOfSymbols: 1,
+};
+
+/**
+ * The decoder's scan lines read linear codes and PDF417 only near the picture's axes (tryRotate
+ * adds the other axis); 2D matrix codes are found at any angle and need no turned view.
+ */
+const turnSensitive = new Set<DecoderFormat>([
+  'Code39',
+  'Code93',
+  'Code128',
+  'EAN8',
+  'EAN13',
+  'ITF',
+  'UPCE',
+  'PDF417',
+]);
+
+/**
+ * The views tried after the two passes over the frame find nothing, one a frame in this order,
+ * then round again. Turned by 15°, 30° and 45° either way, with the other axis from tryRotate,
+ * the scan lines meet a linear code within 7.5° of square at any angle, which reads it; PDF417 and
+ * ITF need it closer, so the turns halfway between follow. The magnified view reads modules of one
+ * or one and a half camera pixels. The turns next to the axes come first: a code tilted that
+ * little is the commonest.
+ */
+export const laterViews: readonly ViewGeometry[] = [
+  { turn: 15, zoom: 1 },
+  { turn: -15, zoom: 1 },
+  { turn: 0, zoom: 2 },
+  { turn: 30, zoom: 1 },
+  { turn: -30, zoom: 1 },
+  { turn: 45, zoom: 1 },
+  { turn: 7.5, zoom: 1 },
+  { turn: -7.5, zoom: 1 },
+  { turn: 22.5, zoom: 1 },
+  { turn: -22.5, zoom: 1 },
+  { turn: 37.5, zoom: 1 },
+  { turn: -37.5, zoom: 1 },
+];
+
+/** The turns that look for the whole of an ITF read: 15° apart, enough for the whole of a fragment's code. */
+const itfTurns = laterViews.slice(0, 6).filter((view) => view.zoom === 1);
+
+/**
+ * Decodes one frame: a fast pass over the central window (at most 480 pixels on its shorter side,
+ * unscaled, one global threshold) without the decoder's retries, stopping at the first symbol,
+ * which reads an aimed code in a fraction of the time; only when that finds nothing usable, the
+ * decoder's full search over the whole frame, so nothing that a plain decode would read is lost;
+ * and when that finds nothing either, one of `laterViews`, the `attempt`-th (the count of the
+ * scan's earlier frames without a read), so a held code is read within a few frames at any angle
+ * and no frame costs more than one view more than before.
+ *
+ * A provisional read (ITF) may be a fragment that a tilted scan line read: then the turned views
+ * 15° apart look for ITF alone, and the longest read of them all is the frame's, still
+ * provisional.
+ */
+export async function decodeFrame(
+  frame: FrameSource,
+  formats: DecoderFormat[],
+  read: ReadBarcodes,
+  attempt: number,
+): Promise<ScanRead | undefined> {
+  const results: ReadResult[] = [];
+  const own = await firstRead(framePasses(frame, formats, read), results);
+  if (own && !own.provisional) return own;
+  const found = own ?? (await firstRead(viewPasses(frame, formats, read, attempt), results));
+  if (!found?.provisional) return found;
+  return firstRead(itfViewPasses(frame, read), results);
+}
+
+/** One decoder call over some view of the frame. */
+export type Pass = () => Promise<ReadResult[]>;
+
+/** The two passes over the frame itself: the fast one over the central window, the full search. */
+export function framePasses(
+  frame: FrameSource,
+  formats: DecoderFormat[],
+  read: ReadBarcodes,
+): Pass[] {
+  const window = centralWindow(frame.width, frame.height, fastShortSide);
+  return [
+    async () => read(await frame.pixels(window), { ...fastOptions, formats }),
+    async () =>
+      read(await frame.pixels({ x: 0, y: 0, width: frame.width, height: frame.height }), {
+        formats,
+      }),
+  ];
+}
+
+/** The `attempt`-th of the later views as a pass, or none when none of `formats` needs it. */
+function viewPasses(
+  frame: FrameSource,
+  formats: DecoderFormat[],
+  read: ReadBarcodes,
+  attempt: number,
+): Pass[] {
+  const view = laterViews[attempt % laterViews.length]!;
+  const viewFormats = view.zoom === 1 ? formats.filter((f) => turnSensitive.has(f)) : formats;
+  return viewFormats.length === 0 ? [] : [viewPass(frame, view, viewFormats, read)];
+}
+
+/** The turned views 15° apart, reading ITF alone. */
+function itfViewPasses(frame: FrameSource, read: ReadBarcodes): Pass[] {
+  return itfTurns.map((view) => viewPass(frame, view, ['ITF'], read));
+}
+
+function viewPass(
+  frame: FrameSource,
+  view: ViewGeometry,
+  formats: DecoderFormat[],
+  read: ReadBarcodes,
+): Pass {
+  return async () =>
+    (
+      await read(await viewPicture(frame, view), { ...fastOptions, tryRotate: true, formats })
+    ).filter(keptCorrection);
+}
+
+/**
+ * Whether a read left some of its error correction unused (for the symbologies that report it).
+ * A view's bilinear edges make modules that sit between black and white; a read of a turned
+ * PDF417 that spent every correction codeword has been seen to come out as other text.
+ */
+function keptCorrection(result: ReadResult): boolean {
+  try {
+    return (JSON.parse(result.extra || '{}') as { UEC?: unknown }).UEC !== 0;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Runs `passes` in order until one gives a read that is not provisional, each adding to `results`
+ * (which may hold an earlier pass's), and returns the best read of them.
+ */
+export async function firstRead(
+  passes: readonly Pass[],
+  results: ReadResult[] = [],
+): Promise<ScanRead | undefined> {
+  for (const pass of passes) {
+    results.push(...(await pass()));
+    const best = pickRead(results);
+    if (best && !best.provisional) return best;
+  }
+  return pickRead(results);
+}
+
+/**
+ * A turned view: a central square, so that a code the turn brings onto either axis fits in it,
+ * 480 pixels wide or the aiming frame's share of the shorter side if that is more (576 of 720),
+ * but never wider than the frame: its cost grows with its area, and it runs on every frame without
+ * a read. Or the magnified middle of the frame.
+ */
+async function viewPicture(frame: FrameSource, view: ViewGeometry): Promise<Uint8Array> {
+  const shortSide = Math.min(frame.width, frame.height);
+  const side = Math.min(shortSide, Math.max(fastShortSide, Math.round(shortSide * windowShare)));
+  const size =
+    view.zoom === 1
+      ? { width: side, height: side }
+      : centralWindow(frame.width, frame.height, zoomedShortSide);
+  const width = Math.round(size.width * view.zoom);
+  const height = Math.round(size.height * view.zoom);
+  const footprint = viewFootprint(frame.width, frame.height, width, height, view);
+  const plane = greyPlaneOf(await frame.pixels(footprint));
+  const cx = frame.width / 2 - footprint.x;
+  const cy = frame.height / 2 - footprint.y;
+  return viewOf(plane, cx, cy, width, height, view);
+}
+
+function centralWindow(width: number, height: number, shortSide: number): Region {
+  const share = Math.min(windowShare, shortSide / Math.min(width, height));
+  const w = Math.round(width * share);
+  const h = Math.round(height * share);
+  return { x: Math.floor((width - w) / 2), y: Math.floor((height - h) / 2), width: w, height: h };
+}
