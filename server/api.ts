@@ -36,7 +36,7 @@ async function login(
   if (type !== 'application/x-www-form-urlencoded') {
     throw new HttpError(415, 'Unsupported Media Type', 'Send the sign-in as a form.');
   }
-  const fields = parseForm(await readRequestBody(request));
+  const fields = parseForm(await readRequestBody(request, response));
   const email = single(fields, 'email');
   const password = single(fields, 'password');
   if (email === undefined || password === undefined) {

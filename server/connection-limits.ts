@@ -33,7 +33,7 @@ export const defaultLimits: ConnectionLimits = {
 };
 
 const unanswered = Symbol('unanswered requests');
-type CountedSocket = Socket & { [unanswered]?: number };
+type CountedSocket = Socket & { [unanswered]?: Set<ServerResponse> };
 
 export function applyConnectionLimits(server: Server | TlsServer, limits: ConnectionLimits): void {
   server.maxConnections = limits.maxConnections;
@@ -60,19 +60,40 @@ export function applyConnectionLimits(server: Server | TlsServer, limits: Connec
 
   // Node parses every pipelined request it has read and buffers each answer in full when the
   // client does not read them; count what is outstanding per socket and stop reading past it.
-  server.prependListener('request', (request: IncomingMessage, response: ServerResponse) => {
+  const count = (request: IncomingMessage, response: ServerResponse) => {
     const socket = request.socket as CountedSocket;
-    const count = (socket[unanswered] ?? 0) + 1;
-    socket[unanswered] = count;
-    if (count > limits.maxUnansweredHard) {
+    const answers = socket[unanswered] ?? answersOf(socket);
+    if (answers.size >= limits.maxUnansweredHard) {
       socket.destroy();
       return;
     }
-    if (count >= limits.maxUnanswered) socket.pause();
+    answers.add(response);
+    if (answers.size >= limits.maxUnanswered) socket.pause();
     response.once('close', () => {
-      const left = (socket[unanswered] ?? 1) - 1;
-      socket[unanswered] = left;
-      if (left < limits.maxUnanswered && !socket.destroyed) socket.resume();
+      answers.delete(response);
+      if (answers.size < limits.maxUnanswered && !socket.destroyed) socket.resume();
     });
-  });
+  };
+  server.prependListener('request', count);
+  server.prependListener('checkContinue', count);
+}
+
+/**
+ * The answers still owed on `socket`. Node closes only the answer being written when its socket
+ * closes; those queued behind it would never close, and whatever they hold (a file being read, a
+ * push listener) would stay held for good. They are closed here once the socket is.
+ */
+function answersOf(socket: CountedSocket): Set<ServerResponse> {
+  const answers = new Set<ServerResponse>();
+  socket[unanswered] = answers;
+  socket.once('close', () =>
+    // After Node has closed the one it was writing.
+    setImmediate(() => {
+      for (const response of answers) {
+        response.destroy();
+        response.emit('close');
+      }
+    }),
+  );
+  return answers;
 }

@@ -28,10 +28,17 @@ export class HttpError extends Error {
 
 export const maxBodyBytes = 16 * 1024;
 
-/** The whole request body, refused with 413 beyond `maxBodyBytes`. */
-export async function readRequestBody(request: IncomingMessage): Promise<Uint8Array> {
+/**
+ * The whole request body, refused with 413 beyond `maxBodyBytes`. A client that asked to be told
+ * first (`Expect: 100-continue`) is told to go on only once the body is wanted and fits.
+ */
+export async function readRequestBody(
+  request: IncomingMessage,
+  response: ServerResponse,
+): Promise<Uint8Array> {
   const declared = Number(request.headers['content-length'] ?? 0);
   if (declared > maxBodyBytes) throw tooLarge();
+  if (expectsContinue(request)) response.writeContinue();
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of request as AsyncIterable<Buffer>) {
@@ -40,6 +47,14 @@ export async function readRequestBody(request: IncomingMessage): Promise<Uint8Ar
     chunks.push(chunk);
   }
   return new Uint8Array(Buffer.concat(chunks));
+}
+
+/** Whether the client waits for 100 Continue before sending its body (Node's own test). */
+function expectsContinue(request: IncomingMessage): boolean {
+  return (
+    request.httpVersion === '1.1' &&
+    /(?:^|\W)100-continue(?:$|\W)/i.test(request.headers.expect ?? '')
+  );
 }
 
 function tooLarge(): HttpError {

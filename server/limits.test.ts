@@ -90,6 +90,29 @@ describe('connections', () => {
     expect((await send(url + '/stumpline/nothing', 'GET')).status).toBe(404);
   });
 
+  it('closes the answers queued behind the one being written when their socket closes', async () => {
+    let started = 0;
+    let closed = 0;
+    const url = await start({
+      extraRoutes: [
+        {
+          method: 'GET',
+          path: '/stumpline/dev/held',
+          // Holds its answer open, as a file being read to a slow client or a push stream does.
+          handle: (_, response) => {
+            started += 1;
+            response.once('close', () => (closed += 1));
+          },
+        },
+      ],
+    });
+    const socket = await open(url);
+    socket.write('GET /stumpline/dev/held HTTP/1.1\r\nhost: localhost\r\n\r\n'.repeat(3));
+    await expect.poll(() => started).toBe(3);
+    socket.destroy();
+    await expect.poll(() => closed).toBe(3);
+  });
+
   it('answers a few pipelined requests in order', async () => {
     const url = await start();
     const socket = await open(url);

@@ -133,7 +133,7 @@ async function send(
   if (type !== 'application/json') {
     throw new HttpError(415, 'Unsupported Media Type', 'Send the message as JSON.');
   }
-  const pushed = parseRequest(await readRequestBody(request));
+  const pushed = parseRequest(await readRequestBody(request, response));
   if (!sends.take()) {
     response.setHeader('retry-after', '1');
     throw new HttpError(429, 'Too Many Requests', 'Too many messages; slow down.');

@@ -301,6 +301,27 @@ describe('bodies where none belongs', () => {
   });
 });
 
+describe('a client that waits for 100 Continue', () => {
+  const expecting = (path: string, length: number, body = '') =>
+    rawRequest(
+      `POST ${path} HTTP/1.1\r\nhost: localhost\r\nconnection: close\r\nexpect: 100-continue\r\n` +
+        `content-type: application/x-www-form-urlencoded\r\ncontent-length: ${length}\r\n\r\n${body}`,
+    );
+
+  it('is told to go on by a call that reads its body', async () => {
+    const body = 'email=desk%40stumpline.test&password=wrong';
+    const reply = await expecting(loginPath, body.length, body);
+    expect(reply).toMatch(/^HTTP\/1\.1 100 Continue\r\n\r\nHTTP\/1\.1 401 /);
+  });
+
+  it.each([
+    ['a call that takes no body', scanPath + 'STL-1001', 5],
+    ['a sign-in over 16 KB', loginPath, 20_000],
+  ])('gets 413 at once from %s', async (_, path, length) => {
+    expect(await expecting(path, length)).toMatch(/^HTTP\/1\.1 413 /);
+  });
+});
+
 describe('every answer', () => {
   it.each<[string, string, string, Record<string, string>]>([
     ['a file', 'GET', '/', {}],

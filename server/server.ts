@@ -110,6 +110,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       )
     : createServer(serverOptions, answer);
   applyConnectionLimits(server, limits);
+  // Answered like any request: a route that takes a body sends 100 Continue when it reads one, any
+  // other refuses at once rather than ask for a body it would refuse.
+  server.on('checkContinue', answer);
 
   async function handle(request: IncomingMessage, response: ServerResponse, path: string) {
     checkRequest(request, isOurHost);

@@ -78,6 +78,8 @@ export async function serveStatic(
       : 'no-cache',
   };
   if (type.startsWith('text/html')) headers['content-security-policy'] = appPolicy;
+  // Its socket may have closed while the file was looked up; its answers are closed already.
+  if (response.destroyed) return;
   response.writeHead(200, 'OK', headers);
   if (request.method === 'HEAD') {
     response.end();

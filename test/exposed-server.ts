@@ -11,6 +11,8 @@ const root = mkdtempSync(join(tmpdir(), 'stumpline-exposed-'));
 const dist = join(root, 'dist');
 mkdirSync(dist);
 writeFileSync(join(dist, 'index.html'), `<!doctype html><title>app</title>${'<p>'.repeat(2500)}`);
+mkdirSync(join(dist, 'assets'));
+writeFileSync(join(dist, 'assets', 'reader.wasm'), Buffer.alloc(256 * 1024));
 
 const server = await startServer({
   port: 0,

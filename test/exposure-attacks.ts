@@ -1,12 +1,13 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
-import { send } from './server-client';
+import { send, type Reply } from './server-client';
 
 /**
  * The back-end under the attacks one client on the network could make, each a bounded loop on
- * loopback that stops by itself. During each, a normal desk (from another loopback address) keeps
- * signing in and looking a customer up; afterwards the server must have let go of everything.
+ * loopback that stops by itself. During each, a normal desk (from another loopback address) signs
+ * in every 5 s and looks a customer up every 250 ms; afterwards the server must have let go of
+ * everything.
  * The unit suite holds the server to its refusals and its releases; the bench reports the desk's
  * worst wait and the server's peak memory against their targets.
  */
@@ -23,11 +24,11 @@ let url: string;
 let port: number;
 let baseline: { fds: number; heapUsed: number; rssMb: number };
 
-/** What one attack did: the server's peak RSS, the desk's slowest call, and what stayed held. */
+/** What one attack did: the server's peak RSS, the desk's calls, and what stayed held. */
 export interface AttackFigures {
   name: string;
   peakRssMb: number;
-  deskWorstMs: number;
+  desk: DeskRecord;
   refused: string;
   released: { fds: number; heapMb: number };
 }
@@ -48,19 +49,22 @@ export async function startExposedServer(): Promise<AtRest> {
   url = ((await nextMessage()) as { url: string }).url;
   port = Number(new URL(url).port);
   // One round of the normal client first, so that what it loads once is in the baseline.
-  await normalRound();
-  const deskWorstMs = Math.max(...(await normalRound()));
+  const desk = newDeskRecord();
+  await normalRound(desk);
+  desk.worstMs = 0;
+  await normalRound(desk);
+  if (desk.failures.length > 0) throw new Error(`the desk at rest got ${tally(desk.failures)}`);
   // Its sockets take a moment to close on the server's side too.
   await sleep(500);
   baseline = { fds: openFds(), heapUsed: await heapAfterGc(), rssMb: rssMb() };
-  return { rssMb: baseline.rssMb, deskWorstMs };
+  return { rssMb: baseline.rssMb, deskWorstMs: desk.worstMs };
 }
 
 export function stopExposedServer(): void {
   child.disconnect();
 }
 
-/** Runs `attack` with the desk beside it; rejects when the desk got anything but its answers. */
+/** Runs `attack` with the desk beside it, and waits for the server to let go of what it held. */
 export async function runAttack(attack: Attack): Promise<AttackFigures> {
   let stop = false;
   let peakRssMb = rssMb();
@@ -73,8 +77,8 @@ export async function runAttack(attack: Attack): Promise<AttackFigures> {
     stop = true;
   }
   try {
-    const deskWorstMs = await deskRounds;
-    return { name: attack.name, peakRssMb, deskWorstMs, refused, released: await settled() };
+    const desk = await deskRounds;
+    return { name: attack.name, peakRssMb, desk, refused, released: await settled() };
   } finally {
     clearInterval(sampler);
   }
@@ -82,11 +86,12 @@ export async function runAttack(attack: Attack): Promise<AttackFigures> {
 
 /** The figures as a Markdown table. */
 export function figuresTable(rest: AtRest, figures: readonly AttackFigures[]): string {
-  const header = ['attack', 'peak RSS', 'desk worst', 'refused', 'after'];
+  const header = ['attack', 'peak RSS', 'desk worst', 'desk failed', 'refused', 'after'];
   const rows = figures.map((f) => [
     f.name,
     `${f.peakRssMb.toFixed(0)} MB`,
-    `${f.deskWorstMs.toFixed(0)} ms`,
+    `${f.desk.worstMs.toFixed(0)} ms`,
+    `${f.desk.failures.length}/${f.desk.calls}${f.desk.failures.length ? ` (${tally(f.desk.failures)})` : ''}`,
     f.refused,
     `${f.released.fds} fds over baseline, heap ${f.released.heapMb >= 0 ? '+' : ''}${f.released.heapMb.toFixed(1)} MB`,
   ]);
@@ -94,7 +99,7 @@ export function figuresTable(rest: AtRest, figures: readonly AttackFigures[]): s
   const line = (row: string[]) =>
     `| ${row.map((cell, i) => cell.padEnd(widths[i]!)).join(' | ')} |`;
   return [
-    `The back-end at rest: RSS ${rest.rssMb.toFixed(0)} MB. Per attack: the server's peak RSS, the desk's slowest sign-in or lookup, what was refused, and what the server still held after it.`,
+    `The back-end at rest: RSS ${rest.rssMb.toFixed(0)} MB. Per attack: the server's peak RSS, the desk's slowest sign-in or lookup, its calls that failed, what was refused, and what the server still held after it.`,
     line(header),
     line(widths.map((w) => '-'.repeat(w))),
     ...rows.map(line),
@@ -194,35 +199,78 @@ export const attacks: Attack[] = [
       return `4/4 bodies, ${(total / 1024 / 1024).toFixed(1)} MB written before the close`;
     },
   },
+  {
+    name: 'pipelined GETs of a large file, never read (16 sockets at a time, 17 GETs each)',
+    async run() {
+      const requests = `GET ${largeFile} HTTP/1.1\r\nhost: localhost:${port}\r\n\r\n`.repeat(17);
+      const outcomes = await during(4_000, 16, async () => {
+        const socket = await open();
+        socket.pause();
+        socket.write(requests);
+        return (await waitClosed(socket, 2_000)) ? 1 : 0;
+      });
+      return `${outcomes.filter(Boolean).length}/${outcomes.length} sockets closed by the server`;
+    },
+  },
 ];
 
 const pushPath = '/stumpline/dev/push';
+/** A file of the built app well over a socket's buffers, as the wasm or the main script are. */
+const largeFile = '/assets/reader.wasm';
 
-/** Signs in and looks a customer up, over and over, until told to stop; the worst time taken. */
-async function normalClient(stopped: () => boolean): Promise<number> {
-  let worst = 0;
-  do {
-    worst = Math.max(worst, ...(await normalRound()));
-    await sleep(100);
-  } while (!stopped());
-  return worst;
+/** The desk's calls during one attack: the slowest, how many, and the statuses of those that failed. */
+export interface DeskRecord {
+  worstMs: number;
+  calls: number;
+  /** 0 for a call whose connection was refused or cut. */
+  failures: number[];
 }
 
-async function normalRound(): Promise<number[]> {
+const newDeskRecord = (): DeskRecord => ({ worstMs: 0, calls: 0, failures: [] });
+
+/** Signs in every 5 s and looks a customer up every 250 ms, as a desk does, until told to stop. */
+async function normalClient(stopped: () => boolean): Promise<DeskRecord> {
+  const record = newDeskRecord();
+  let signInDue = 0;
+  do {
+    if (Date.now() >= signInDue) {
+      signInDue = Date.now() + 5_000;
+      await deskSignIn(record);
+    }
+    await deskLookup(record);
+    await sleep(250);
+  } while (!stopped());
+  return record;
+}
+
+async function normalRound(record: DeskRecord): Promise<void> {
+  await deskSignIn(record);
+  await deskLookup(record);
+}
+
+/** The desk's token; a failed sign-in leaves it the one it had. */
+let deskToken = '';
+
+async function deskSignIn(record: DeskRecord): Promise<void> {
+  const reply = await deskCall(record, loginPath, form, signInBody);
+  if (reply?.status === 200) deskToken = (JSON.parse(reply.text) as { token: string }).token;
+}
+
+const deskLookup = (record: DeskRecord) =>
+  deskCall(record, lookupPath, { authorization: `Bearer ${deskToken}` });
+
+async function deskCall(
+  record: DeskRecord,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<Reply | undefined> {
   const started = performance.now();
-  const signIn = await send(url + loginPath, 'POST', form, signInBody, desk);
-  const signedIn = performance.now();
-  if (signIn.status !== 200) throw new Error(`the desk's sign-in got ${signIn.status}`);
-  const { token } = JSON.parse(signIn.text) as { token: string };
-  const lookup = await send(
-    url + lookupPath,
-    'POST',
-    { authorization: `Bearer ${token}` },
-    undefined,
-    desk,
-  );
-  if (lookup.status !== 200) throw new Error(`the desk's lookup got ${lookup.status}`);
-  return [signedIn - started, performance.now() - signedIn];
+  const reply = await send(url + path, 'POST', headers, body, desk).catch(() => undefined);
+  record.worstMs = Math.max(record.worstMs, performance.now() - started);
+  record.calls += 1;
+  if (reply?.status !== 200) record.failures.push(reply?.status ?? 0);
+  return reply;
 }
 
 /** Waits until the server holds no more descriptors than before, and measures its heap. */
@@ -338,6 +386,7 @@ function nextMessage(): Promise<unknown> {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /** "429 ×900, 401 ×5, closed ×40": how many of each status, 0 being a connection refused or cut. */
 function tally(statuses: number[]): string {
   const counts = new Map<number, number>();

@@ -30,6 +30,7 @@ describe('the exposed back-end', () => {
     async (attack) => {
       const outcome = await runAttack(attack);
       figures.push(outcome);
+      expect(outcome.desk.failures).toEqual([]);
       expect(outcome.released.fds).toBeLessThanOrEqual(0);
       expect(outcome.released.heapMb).toBeLessThan(16);
     },
