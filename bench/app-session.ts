@@ -33,6 +33,24 @@ export const lookups = (page: Page): Promise<Resource[]> =>
     window.__bench.resources().filter((r) => r.name.includes('/getcustomerbyscanning/')),
   );
 
+/** How long a finger rests on the screen in a tap. */
+export const tapMs = 80;
+
+/**
+ * A finger's tap on the button named `name`: the pointer comes over it, presses, rests `tapMs` and
+ * lifts, as a phone delivers a tap, so the press (the click, at the lift) does not carry the
+ * pointer's arrival and its press with it. Raw input at the button's centre: Playwright's own
+ * click would also run its listeners in the page, which check the target on each event.
+ */
+export async function tap(page: Page, name: string): Promise<void> {
+  const box = await page.getByRole('button', { name }).boundingBox();
+  if (!box) throw new Error(`no "${name}" button on the screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(tapMs);
+  await page.mouse.up();
+}
+
 /**
  * Presses "Click to Scan" with the customer's code in front of the camera and no customer shown,
  * and waits until the customer is painted; the lookup's timing entry of this scan.
@@ -40,7 +58,7 @@ export const lookups = (page: Page): Promise<Resource[]> =>
 export async function scanCustomer(page: Page): Promise<Resource> {
   const before = (await lookups(page)).length;
   const painted = (await marks(page)).filter((m) => m.what === 'painted rows shown').length;
-  await page.getByRole('button', { name: 'Click to Scan' }).click();
+  await tap(page, 'Click to Scan');
   await page.waitForFunction(
     ({ n, p }) =>
       window.__bench.resources().filter((r) => r.name.includes('/getcustomerbyscanning/')).length >

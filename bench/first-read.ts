@@ -39,6 +39,7 @@ function timeScan(all: Mark[], requestStart: number): Scan {
       'first preview frame': at('camera frame') - press.t,
       'first decode sent': firstSent - press.t,
       'code read': read - press.t,
+      'lookup fetch called': at('lookup fetched') - press.t,
     },
     camera: firstFrame - asked,
     decode: read - sentForRead,

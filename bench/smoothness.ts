@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { toDecoderFormats } from '../src/platform/scanner/worker/formats';
 import { scannerSymbologies } from '../src/platform/scanner/barcode-scanner';
 import { admin, openPage, waitForScreen, type BenchApp } from './bench-app';
-import { marks } from './app-session';
+import { marks, tap } from './app-session';
 import { ms, type Figure } from './figure';
 import type { LongTask, Mark } from './in-page/probe-api';
 
@@ -60,9 +60,6 @@ function worstGap(frames: number[], window: Window): number {
 const longTasksIn = (tasks: LongTask[], window: Window) =>
   tasks.filter((t) => t.start < window.end && t.start + t.duration > window.start);
 
-/** A finger's tap: the release comes a moment after the press, in a task of its own. */
-const tapMs = 80;
-
 /**
  * Drives the app through its animations on a CPU slowed 4× while the app's own decode worker reads
  * the camera at the scanner's full rate (the scanner's loop, its view left out so the screens stay
@@ -72,7 +69,6 @@ const tapMs = 80;
  * which would be counted against the app.
  */
 async function drive(app: BenchApp, page: Page): Promise<void> {
-  const tap = (name: string) => page.getByRole('button', { name }).click({ delay: tapMs });
   await page.goto('/');
   await waitForScreen(page, 'sign-in');
   await page.evaluate(([url, formats]) => window.__bench.startDecoding(url, formats), [
@@ -83,18 +79,18 @@ async function drive(app: BenchApp, page: Page): Promise<void> {
   await page.getByLabel('Password', { exact: true }).fill('not the password');
   await page.evaluate(() => window.__bench.startFrames());
   await page.waitForTimeout(1000);
-  await tap('SIGN IN');
+  await tap(page, 'SIGN IN');
   // The toast stays 2 s, then fades for 0.2 s.
   await page.waitForTimeout(3000);
   await page.getByLabel('Password', { exact: true }).fill(admin.password);
   await page.waitForTimeout(300);
-  await tap('SIGN IN');
+  await tap(page, 'SIGN IN');
   await page.waitForTimeout(bannerEntryMs + 800);
-  await tap('Click to Scan');
+  await tap(page, 'Click to Scan');
   await page.waitForTimeout(1000 + bannerEntryMs);
   await page.keyboard.press('Escape');
   await page.waitForTimeout(700);
-  await tap('Cancel');
+  await tap(page, 'Cancel');
   await page.waitForTimeout(800);
 }
 

@@ -90,8 +90,10 @@
   // The lookup's answer as the app's code gets it: its headers, then its body.
   const appFetch = window.fetch.bind(window);
   window.fetch = async (input, init) => {
+    const lookup = String(input).includes('/getcustomerbyscanning/');
+    if (lookup) mark('lookup fetched');
     const response = await appFetch(input, init);
-    if (!String(input).includes('/getcustomerbyscanning/')) return response;
+    if (!lookup) return response;
     mark('lookup answered');
     const readBody = response.arrayBuffer.bind(response);
     response.arrayBuffer = () =>
