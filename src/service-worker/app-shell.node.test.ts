@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { serveAppShell, type ShellWorkerScope } from './app-shell';
+import { serveAppShell, type RouterRule, type ShellWorkerScope } from './app-shell';
 import type { PrecacheManifest } from './precache-manifest';
 
 const origin = 'https://desk.example';
@@ -40,9 +40,9 @@ function fakeScope() {
       listeners.set(type, listener),
   } as ShellWorkerScope;
 
-  const lifecycle = async (type: 'install' | 'activate') => {
+  const lifecycle = async (type: 'install' | 'activate', event: object = {}) => {
     const work: Promise<unknown>[] = [];
-    listeners.get(type)!({ waitUntil: (p: Promise<unknown>) => work.push(p) } as never);
+    listeners.get(type)!({ ...event, waitUntil: (p: Promise<unknown>) => work.push(p) } as never);
     await Promise.all(work);
   };
   /** What the worker answers for a request; undefined when it leaves it to the network. */
@@ -109,5 +109,22 @@ describe('serveAppShell', () => {
   ])('leaves %s to the network', async (_what, path, init) => {
     shell.network.online = false;
     expect(await shell.request(path, init)).toBeUndefined();
+  });
+
+  it('routes everything but GETs past itself where the engine can, and installs where it refuses', async () => {
+    const routes: RouterRule[][] = [];
+    const fresh = fakeScope();
+    serveAppShell(fresh.scope, manifest);
+    await fresh.lifecycle('install', {
+      addRoutes: async (rules: RouterRule[]) => routes.push(rules),
+    });
+    expect(routes).toEqual([[{ condition: { not: { requestMethod: 'GET' } }, source: 'network' }]]);
+
+    const refusing = fakeScope();
+    serveAppShell(refusing.scope, manifest);
+    await refusing.lifecycle('install', {
+      addRoutes: () => Promise.reject(new TypeError('unknown condition')),
+    });
+    expect(refusing.stores.get('stumpline-shell-v2')?.size).toBe(3);
   });
 });

@@ -11,6 +11,17 @@ interface WaitableEvent {
   waitUntil(work: Promise<unknown>): void;
 }
 
+/** A router rule: requests that meet the condition go where `source` says, past the worker. */
+export interface RouterRule {
+  condition: { not: { requestMethod: string } };
+  source: 'network';
+}
+
+interface InstallEventLike extends WaitableEvent {
+  /** Chromium's static routes; other engines have none. */
+  addRoutes?(rules: RouterRule[]): Promise<void>;
+}
+
 interface FetchEventLike {
   readonly request: Request;
   respondWith(response: Promise<Response>): void;
@@ -21,7 +32,8 @@ export interface ShellWorkerScope {
   readonly location: { readonly href: string };
   readonly caches: CacheStorage;
   fetch(request: Request): Promise<Response>;
-  addEventListener(type: 'install' | 'activate', listener: (event: WaitableEvent) => void): void;
+  addEventListener(type: 'install', listener: (event: InstallEventLike) => void): void;
+  addEventListener(type: 'activate', listener: (event: WaitableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEventLike) => void): void;
 }
 
@@ -35,14 +47,24 @@ export function serveAppShell(scope: ShellWorkerScope, manifest: PrecacheManifes
   const pagePaths = new Set([page.pathname, `${page.pathname}index.html`]);
 
   // A file that cannot be fetched fails the install: a half-kept shell would not start offline.
-  scope.addEventListener('install', (event) =>
+  scope.addEventListener('install', (event) => {
     event.waitUntil(
       scope.caches
         .open(cacheName)
         // Past the HTTP cache, so that a stale copy never goes into a new version.
         .then((cache) => cache.addAll(urls.map((url) => new Request(url, { cache: 'reload' })))),
-    ),
-  );
+    );
+    // The shell answers GETs only. Where the engine can route, the back-end's POSTs go straight
+    // to the network: a fetch event for them would cost each lookup a trip through this worker
+    // (started first, if it was idle) before the request leaves. An engine that refuses the rule
+    // still has the fetch listener below, which lets them pass.
+    if (event.addRoutes)
+      event.waitUntil(
+        event
+          .addRoutes([{ condition: { not: { requestMethod: 'GET' } }, source: 'network' }])
+          .catch(() => undefined),
+      );
+  });
 
   scope.addEventListener('activate', (event) =>
     event.waitUntil(
