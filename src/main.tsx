@@ -10,6 +10,7 @@ import { installServices, services, type Services } from './platform/services';
 import { setUpPush, subscribeRootListeners } from './push/set-up';
 import { SplashScreens } from './splash';
 import { ErrorBoundary, setFatalErrorHook } from './toolkit/fatal-errors';
+import { loadLatinFaces } from './toolkit/font-faces';
 import { leaveApplication } from './toolkit/leave-app';
 import { Navigator } from './toolkit/navigator';
 import { NavigatorController } from './toolkit/navigator-controller';
@@ -60,8 +61,12 @@ export async function main(container: HTMLElement, chosen?: Services): Promise<v
   const followFontSize = () => platform.system.fontScale().then(applyFontScale, () => undefined);
   void followFontSize();
   platform.system.onResume(() => void followFontSize());
-  // The decoder loads once the first screen is up, so the first scan does not wait for it.
-  setTimeout(() => platform.scanner.warmUp(), 0);
+  // The decoder and the faces load once the first screen is up, so that neither the first scan
+  // nor the first frame of a banner, a dialog or the customer's rows waits for them.
+  setTimeout(() => {
+    platform.scanner.warmUp();
+    loadLatinFaces();
+  }, 0);
 }
 
 if (import.meta.env.MODE !== 'test') {
