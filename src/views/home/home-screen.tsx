@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import cancelIcon from '@material-design-icons/svg/outlined/cancel.svg?raw';
 import { logo } from '../../../assets/images';
 import { inputHandler } from '../../toolkit/fatal-errors';
@@ -7,7 +7,7 @@ import { Ripple } from '../ripple';
 import { onpop } from './exit-confirm-dialog';
 import { useKeyboardWedge } from './keyboard-wedge';
 import { createScanLookup, type ShownTexts } from './scan-lookup';
-import { scrollIntoArea, useHiddenEdges } from './scroll-area';
+import { useScrollArea } from './scroll-area';
 import { shownValue } from './shown-value';
 import './home-screen.css';
 
@@ -37,12 +37,8 @@ export function HomeScreen(): ReactNode {
   const content = useRef<HTMLDivElement>(null);
   const rows = useRef<HTMLDivElement>(null);
   // After every lookup, even one that brings the same customer again: on a small screen the rows
-  // sit below the logo, and the admin may have scrolled away from them. Before the edges are
-  // measured, so that the fade drawn with the rows is already the scrolled one.
-  useLayoutEffect(() => {
-    if (content.current && rows.current) scrollIntoArea(content.current, rows.current);
-  }, [shown]);
-  const hiddenEdges = useHiddenEdges(content);
+  // sit below the logo, and the admin may have scrolled away from them.
+  useScrollArea(content, rows, shown);
 
   const layout = layoutOf(shown);
   const scan = inputHandler(() => void lookup._scan());
@@ -52,12 +48,7 @@ export function HomeScreen(): ReactNode {
     <div className="home">
       <main className="home-body">
         <h1 className="home-heading">Please click and scan your code here!</h1>
-        <div
-          ref={content}
-          className="home-content"
-          data-layout={layout}
-          data-hidden-edges={hiddenEdges}
-        >
+        <div ref={content} className="home-content" data-layout={layout}>
           {layout === 'empty' ? (
             <img src={logo.url} width={logo.width} height={logo.height} alt="Stumpline Scanner" />
           ) : (
