@@ -58,14 +58,25 @@ export async function tap(page: Page, name: string): Promise<void> {
 export async function scanCustomer(page: Page): Promise<Resource> {
   const before = (await lookups(page)).length;
   const painted = (await marks(page)).filter((m) => m.what === 'painted rows shown').length;
+  const pressed = await page.evaluate(() => window.__bench.now());
   await tap(page, 'Click to Scan');
-  await page.waitForFunction(
-    ({ n, p }) =>
-      window.__bench.resources().filter((r) => r.name.includes('/getcustomerbyscanning/')).length >
-        n && window.__bench.marks().filter((m) => m.what === 'painted rows shown').length > p,
-    { n: before, p: painted },
-    { timeout: 20_000 },
-  );
+  try {
+    await page.waitForFunction(
+      ({ n, p }) =>
+        window.__bench.resources().filter((r) => r.name.includes('/getcustomerbyscanning/'))
+          .length > n &&
+        window.__bench.marks().filter((m) => m.what === 'painted rows shown').length > p,
+      { n: before, p: painted },
+      { timeout: 20_000 },
+    );
+  } catch (error) {
+    const since = (await marks(page)).filter((m) => m.t >= pressed);
+    throw new Error(
+      `the scan did not end with the customer painted; the page noted since the tap: ` +
+        (since.map((m) => `${m.what} ${(m.t - pressed).toFixed(0)} ms`).join(', ') || 'nothing'),
+      { cause: error },
+    );
+  }
   return (await lookups(page))[before]!;
 }
 
