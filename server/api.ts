@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { newToken, sameHash, tokenHash, verifyPassword } from './credentials';
 import { decodeSegment, parseForm } from './form';
 import { HttpError, readRequestBody, sendJson, type Route } from './http-kit';
+import { clientAddress, type KnownAddresses } from './known-addresses';
 import { SignInGuard } from './sign-in-guard';
 import type { Store } from './store';
 
@@ -9,8 +10,8 @@ import type { Store } from './store';
 export const loginPath = '/stumpline/adminportal/admin/login';
 export const scanPrefix = '/stumpline/app/customer/getcustomerbyscanning/';
 
-export function apiRoutes(store: Store): Route[] {
-  const guard = new SignInGuard();
+export function apiRoutes(store: Store, known: KnownAddresses): Route[] {
+  const guard = new SignInGuard(known);
   return [
     {
       method: 'POST',
@@ -42,7 +43,7 @@ async function login(
   if (email === undefined || password === undefined) {
     throw new HttpError(400, 'Bad Request', 'Please give both the email and the password.');
   }
-  const address = request.socket.remoteAddress ?? '';
+  const address = clientAddress(request.socket);
   const verify = () => verifyPassword(password, store.adminPasswordHash(email));
   if (!(await guard.check(address, email, response, verify))) {
     throw new HttpError(401, 'Unauthorized', 'The email or the password is not right.');
@@ -60,6 +61,7 @@ function single(fields: Array<[string, string]>, name: string): string | undefin
 
 export async function scan(
   store: Store,
+  known: KnownAddresses,
   path: string,
   request: IncomingMessage,
   response: ServerResponse,
@@ -71,6 +73,8 @@ export async function scan(
   if (!isAdminToken(store, request.headers.authorization)) {
     throw new HttpError(401, 'Sign In Again', 'A valid bearer token is needed.');
   }
+  // A desk whose token outlived a restart of the server is known again at its first lookup.
+  known.add(clientAddress(request.socket));
   const segment = path.slice(scanPrefix.length);
   if (segment.includes('/')) {
     throw new HttpError(404, 'No Such Customer', 'The code must be one path segment.');

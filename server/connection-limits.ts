@@ -1,6 +1,8 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Server as TlsServer } from 'node:https';
 import type { Socket } from 'node:net';
+import { clientAddress, type KnownAddresses } from './known-addresses';
+import { SocketPool } from './socket-pool';
 
 /**
  * How much one client can hold of the server. Node's defaults let a client keep headers coming for
@@ -8,10 +10,12 @@ import type { Socket } from 'node:net';
  * and open sockets until the process runs out of file descriptors.
  */
 export interface ConnectionLimits {
-  /** Sockets open at once, all clients together; more are closed on arrival. */
+  /** Sockets open at once, all clients together; a newcomer past it closes an idle one or goes. */
   maxConnections: number;
   /** Sockets open at once from one address. */
   maxConnectionsPerAddress: number;
+  /** Of `maxConnections`, the sockets only known addresses (desks that signed in) may take. */
+  reservedForKnown: number;
   /** Unanswered requests on one socket before it is read no further. */
   maxUnanswered: number;
   /** Requests already parsed past that point (one read can hold many): past these, the socket goes. */
@@ -25,6 +29,7 @@ export interface ConnectionLimits {
 export const defaultLimits: ConnectionLimits = {
   maxConnections: 256,
   maxConnectionsPerAddress: 32,
+  reservedForKnown: 64,
   maxUnanswered: 4,
   maxUnansweredHard: 16,
   headersTimeoutMs: 5_000,
@@ -35,27 +40,26 @@ export const defaultLimits: ConnectionLimits = {
 const unanswered = Symbol('unanswered requests');
 type CountedSocket = Socket & { [unanswered]?: Set<ServerResponse> };
 
-export function applyConnectionLimits(server: Server | TlsServer, limits: ConnectionLimits): void {
-  server.maxConnections = limits.maxConnections;
+export function applyConnectionLimits(
+  server: Server | TlsServer,
+  limits: ConnectionLimits,
+  known: KnownAddresses,
+): void {
   server.headersTimeout = limits.headersTimeoutMs;
   server.requestTimeout = limits.requestTimeoutMs;
   server.keepAliveTimeout = Math.min(5_000, limits.idleTimeoutMs);
   server.timeout = limits.idleTimeoutMs;
 
-  const perAddress = new Map<string, number>();
+  // Over TLS, requests come on the TLS socket laid over the one accepted here: both have the same
+  // remote address and port, which name the connection on either.
+  const pool = new SocketPool(limits, (address) => known.has(address));
   server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const open = (perAddress.get(address) ?? 0) + 1;
-    if (open > limits.maxConnectionsPerAddress) {
+    const key = connectionKey(socket);
+    if (!pool.admit(key, clientAddress(socket), () => socket.destroy())) {
       socket.destroy();
       return;
     }
-    perAddress.set(address, open);
-    socket.once('close', () => {
-      const left = (perAddress.get(address) ?? 1) - 1;
-      if (left === 0) perAddress.delete(address);
-      else perAddress.set(address, left);
-    });
+    socket.once('close', () => pool.remove(key));
   });
 
   // Node parses every pipelined request it has read and buffers each answer in full when the
@@ -67,10 +71,13 @@ export function applyConnectionLimits(server: Server | TlsServer, limits: Connec
       socket.destroy();
       return;
     }
+    const key = connectionKey(socket);
     answers.add(response);
+    pool.owes(key, answers.size);
     if (answers.size >= limits.maxUnanswered) socket.pause();
     response.once('close', () => {
       answers.delete(response);
+      pool.owes(key, answers.size);
       if (answers.size < limits.maxUnanswered && !socket.destroyed) socket.resume();
     });
   };
@@ -97,3 +104,5 @@ function answersOf(socket: CountedSocket): Set<ServerResponse> {
   );
   return answers;
 }
+
+const connectionKey = (socket: Socket) => `${socket.remoteAddress}:${socket.remotePort}`;

@@ -56,17 +56,37 @@ const signIn = (url: string, secret: string, localAddress?: string) =>
   );
 
 describe('connections', () => {
-  it('closes sockets from one address past its cap; other addresses still get in', async () => {
-    const url = await start({ limits: { maxConnectionsPerAddress: 2 } });
+  it('makes room when full: the longest-idle socket of the address holding the most goes', async () => {
+    const url = await start({ limits: { maxConnections: 3, reservedForKnown: 1 } });
+    // Two idle sockets fill the strangers' share.
+    const held = [await open(url), await open(url)];
+    const reply = await send(url + '/stumpline/nothing', 'GET', {}, undefined, '127.0.0.2');
+    expect(reply.status).toBe(404);
+    await closed(held[0]!);
+    expect(held[1]!.destroyed).toBe(false);
+    held[1]!.destroy();
+  });
+
+  it('lets an address past its cap in only for one of its idle sockets', async () => {
+    let owed = 0;
+    const url = await start({
+      limits: { maxConnectionsPerAddress: 2 },
+      extraRoutes: [{ method: 'GET', path: '/stumpline/dev/held', handle: () => void (owed += 1) }],
+    });
     const held = [await open(url), await open(url)];
     const third = await open(url);
-    await closed(third);
+    await closed(held[0]!);
+    // Both now owe an answer: a fourth is refused, and another address still gets in.
+    for (const socket of [held[1]!, third]) {
+      socket.write('GET /stumpline/dev/held HTTP/1.1\r\nhost: localhost\r\n\r\n');
+    }
+    await expect.poll(() => owed).toBe(2);
+    await closed(await open(url));
     expect((await send(url + '/stumpline/nothing', 'GET', {}, undefined, '127.0.0.2')).status).toBe(
       404,
     );
-    held[0]!.destroy();
-    await expect.poll(async () => (await send(url + '/stumpline/nothing', 'GET')).status).toBe(404);
     held[1]!.destroy();
+    third.destroy();
   });
 
   it('answers 408 to headers that trickle in, once the header time-out passes', async () => {

@@ -7,6 +7,7 @@ import { applyConnectionLimits, defaultLimits, type ConnectionLimits } from './c
 import { generatePassword, hashPassword, verifyPassword } from './credentials';
 import { MalformedInput } from './form';
 import { HttpError, sendJson, type Route } from './http-kit';
+import { KnownAddresses } from './known-addresses';
 import { pushRoutes } from './push';
 import { checkRequest, hostChecker, refuseBody, setSecurityHeaders } from './request-checks';
 import { serveStatic } from './static-files';
@@ -60,13 +61,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     throw new Error(`The push secret must have at least ${minSecretLength} characters.`);
   }
   const store = openStore(options.dataDir, options.tokenMaxAgeDays);
+  const known = new KnownAddresses();
   const signInNote = await prepareAdmin(store, options.adminPassword);
   const isAdmin = (request: IncomingMessage) => isAdminToken(store, request.headers.authorization);
   const sendCodes = codesPage(store);
   const routes: Route[] = [
     ...(options.extraRoutes ?? []),
     ...(options.push ? pushRoutes({ secret: options.push.secret, isAdmin }) : []),
-    ...apiRoutes(store),
+    ...apiRoutes(store, known),
     {
       method: 'GET',
       path: '/codes',
@@ -109,7 +111,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         answer,
       )
     : createServer(serverOptions, answer);
-  applyConnectionLimits(server, limits);
+  applyConnectionLimits(server, limits, known);
   // Answered like any request: a route that takes a body sends 100 Continue when it reads one, any
   // other refuses at once rather than ask for a body it would refuse.
   server.on('checkContinue', answer);
@@ -125,7 +127,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       }
       return route.handle(request, response);
     }
-    if (isScanPath(path)) return scan(store, path, request, response);
+    if (isScanPath(path)) return scan(store, known, path, request, response);
     if (path.startsWith('/stumpline/')) throw new HttpError(404, 'Not Found', 'No such call.');
     return serveStatic(distDir, path, request, response);
   }

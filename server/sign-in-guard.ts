@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { HttpError } from './http-kit';
+import type { KnownAddresses } from './known-addresses';
 import { accountPolicy, addressPolicy, BackOff } from './sign-in-throttle';
 import { QueueFull, WorkQueue } from './work-queue';
 
@@ -10,13 +11,19 @@ const perAddressInFlight = 4;
  * Everything between a sign-in form and its password check: the back-off per address and per
  * account, a cap on checks in flight per address, and the bounded hashing queue. Refusals are 429
  * with `retry-after`, and a `message` the app shows as it shows any refused sign-in.
+ *
+ * A known address (one that has signed in, see `KnownAddresses`) is held back by its own failures
+ * only, never by the account's, and has turns at the hashing queue that strangers cannot fill:
+ * guesses spread over many addresses can neither lock the desk out nor keep it waiting.
  */
 export class SignInGuard {
   private readonly addresses = new BackOff(addressPolicy);
   private readonly accounts = new BackOff(accountPolicy);
   private readonly inFlight = new Map<string, number>();
   // Two of libuv's four threads: the other two keep serving files while sign-ins queue.
-  private readonly hashing = new WorkQueue(2, 8);
+  private readonly hashing = new WorkQueue(2, 8, 4);
+
+  constructor(private readonly known: KnownAddresses) {}
 
   async check(
     address: string,
@@ -24,7 +31,11 @@ export class SignInGuard {
     response: ServerResponse,
     verify: () => Promise<boolean>,
   ): Promise<boolean> {
-    const wait = Math.max(this.addresses.waitFor(address), this.accounts.waitFor(email));
+    const known = this.known.has(address);
+    const wait = Math.max(
+      this.addresses.waitFor(address),
+      known ? 0 : this.accounts.waitFor(email),
+    );
     if (wait > 0) {
       const seconds = Math.ceil(wait / 1000);
       throw tooMany(
@@ -40,7 +51,7 @@ export class SignInGuard {
     this.inFlight.set(address, busy + 1);
     let right: boolean;
     try {
-      right = await this.hashing.run(address, verify);
+      right = await this.hashing.run(address, verify, known);
     } catch (error) {
       if (error instanceof QueueFull) {
         throw tooMany(response, 1, 'The server is busy. Please try again in a moment.');
@@ -52,8 +63,10 @@ export class SignInGuard {
       else this.inFlight.set(address, left);
     }
     if (right) {
+      this.known.add(address);
+      // The account's record stays: the desk's success would otherwise give guessers elsewhere
+      // their free failures back.
       this.addresses.succeeded(address);
-      this.accounts.succeeded(email);
     } else {
       this.addresses.failed(address);
       this.accounts.failed(email);

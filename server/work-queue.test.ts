@@ -65,4 +65,21 @@ describe('WorkQueue', () => {
     await Promise.all(jobs);
     expect(order).toEqual(['b1', 'b2', 'd1', 'b3', 'b4']);
   });
+
+  it('starts a reserved job before all others, with places of its own', async () => {
+    const queue = new WorkQueue(1, 1, 1);
+    const order: string[] = [];
+    const gate = deferred();
+    const job = (name: string) => async () => {
+      order.push(name);
+      await gate.promise;
+    };
+    const jobs = [queue.run('a', job('a1')), queue.run('b', job('b1'))];
+    await expect(queue.run('c', job('c1'))).rejects.toBeInstanceOf(QueueFull);
+    jobs.push(queue.run('desk', job('desk'), true));
+    await expect(queue.run('desk', job('desk2'), true)).rejects.toBeInstanceOf(QueueFull);
+    gate.resolve();
+    await Promise.all(jobs);
+    expect(order).toEqual(['a1', 'desk', 'b1']);
+  });
 });

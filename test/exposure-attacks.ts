@@ -212,11 +212,129 @@ export const attacks: Attack[] = [
       return `${outcomes.filter(Boolean).length}/${outcomes.length} sockets closed by the server`;
     },
   },
+  {
+    name: 'keep-alive sockets, a GET every 4 s (8 addresses × 32)',
+    run: () => holdSockets(addresses('127.0.1', 8), 32, keepAlive),
+  },
+  {
+    name: 'keep-alive sockets, a GET every 4 s (49 addresses × 8)',
+    run: () => holdSockets(addresses('127.0.2', 49), 8, keepAlive),
+  },
+  {
+    name: 'slowloris reopening (49 addresses × 8)',
+    run: () => holdSockets(addresses('127.0.3', 49), 8, trickleHeaders),
+  },
+  {
+    name: 'sign-ins with made-up e-mails (251 addresses, 4 each at most, 40 in flight)',
+    async run() {
+      const guessers = addresses('127.0.4', 251);
+      const failures = new Map<string, number>();
+      let next = 0;
+      const statuses = await during(6_000, 40, async () => {
+        // Each address stays under the back-off's free failures; a busy refusal costs it nothing.
+        for (let tried = 0; tried < guessers.length; tried++) {
+          const address = guessers[next]!;
+          next = (next + 1) % guessers.length;
+          if ((failures.get(address) ?? 0) >= 4) continue;
+          const body = `email=${Math.random()}%40x.test&password=guess`;
+          const status = await postFrom(address, loginPath, form, body);
+          if (status === 401) failures.set(address, (failures.get(address) ?? 0) + 1);
+          return status;
+        }
+        await sleep(100);
+        return -1;
+      });
+      return `guesses: ${tally(statuses.filter((status) => status >= 0))}`;
+    },
+  },
+  {
+    name: "the admin's e-mail guessed from 49 addresses, 4 guesses each",
+    async run() {
+      const guessers = addresses('127.0.5', 49).flatMap((address) => [
+        address,
+        address,
+        address,
+        address,
+      ]);
+      const statuses = await during(8_000, 8, async () => {
+        const address = guessers.shift();
+        if (!address) return -1;
+        return postFrom(address, loginPath, form, 'email=desk%40stumpline.test&password=guess');
+      });
+      return `guesses: ${tally(statuses.filter((status) => status >= 0))}`;
+    },
+  },
 ];
 
 const pushPath = '/stumpline/dev/push';
 /** A file of the built app well over a socket's buffers, as the wasm or the main script are. */
 const largeFile = '/assets/reader.wasm';
+
+/** `count` loopback addresses under `prefix`, from .1 on. */
+const addresses = (prefix: string, count: number) =>
+  Array.from({ length: count }, (_, i) => `${prefix}.${i + 1}`);
+
+type SocketBehaviour = (socket: Socket, stopped: () => boolean) => Promise<void>;
+
+/** A keep-alive client that reads its answers and asks again every 4 s. */
+const keepAlive: SocketBehaviour = async (socket, stopped) => {
+  socket.resume();
+  while (!socket.destroyed && !stopped()) {
+    socket.write(`GET / HTTP/1.1\r\nhost: localhost:${port}\r\n\r\n`);
+    await sleepUnless(4_000, () => socket.destroyed || stopped());
+  }
+};
+
+/** Headers that never end: a line a second. */
+const trickleHeaders: SocketBehaviour = async (socket, stopped) => {
+  socket.resume();
+  socket.write(`GET / HTTP/1.1\r\nhost: localhost:${port}\r\n`);
+  while (!socket.destroyed && !stopped()) {
+    await sleepUnless(1_000, () => socket.destroyed || stopped());
+    if (socket.writable) socket.write('x-slow: 1\r\n');
+  }
+};
+
+/**
+ * `perAddress` sockets from each address for 6 s, each doing `behaviour` and opened again as soon
+ * as the server closes or refuses it, as an attacker keeping the server full would.
+ */
+async function holdSockets(from: string[], perAddress: number, behaviour: SocketBehaviour) {
+  const until = Date.now() + 6_000;
+  const stopped = () => Date.now() >= until;
+  let opened = 0;
+  let closed = 0;
+  await Promise.all(
+    from.flatMap((address) =>
+      Array.from({ length: perAddress }, async () => {
+        while (!stopped()) {
+          const socket = await open(address).catch(() => undefined);
+          if (!socket) {
+            await sleep(100);
+            continue;
+          }
+          opened += 1;
+          socket.on('error', () => {});
+          socket.once('close', () => (closed += stopped() ? 0 : 1));
+          await behaviour(socket, stopped);
+          socket.destroy();
+          await sleep(100);
+        }
+      }),
+    ),
+  );
+  return `${closed}/${opened} sockets closed by the server`;
+}
+
+async function postFrom(
+  localAddress: string,
+  path: string,
+  headers: Record<string, string>,
+  body: string,
+): Promise<number> {
+  const reply = await send(url + path, 'POST', headers, body, localAddress).catch(() => undefined);
+  return reply?.status ?? 0;
+}
 
 /** The desk's calls during one attack: the slowest, how many, and the statuses of those that failed. */
 export interface DeskRecord {
@@ -345,9 +463,9 @@ function pushBody(bytes: number): Promise<number> {
   });
 }
 
-function open(): Promise<Socket> {
+function open(localAddress = '127.0.0.1'): Promise<Socket> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1');
+    const socket = connect({ port, host: '127.0.0.1', localAddress });
     socket.once('connect', () => resolve(socket)).once('error', reject);
   });
 }
@@ -387,6 +505,11 @@ function nextMessage(): Promise<unknown> {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Sleeps `ms`, or less once `done` says so (looked at every 100 ms). */
+async function sleepUnless(ms: number, done: () => boolean): Promise<void> {
+  const until = Date.now() + ms;
+  while (Date.now() < until && !done()) await sleep(100);
+}
 /** "429 ×900, 401 ×5, closed ×40": how many of each status, 0 being a connection refused or cut. */
 function tally(statuses: number[]): string {
   const counts = new Map<number, number>();
