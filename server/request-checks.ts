@@ -9,7 +9,9 @@ import { HttpError } from './http-kit';
  */
 export function hostChecker(listenHost: string, extraNames: string[]): (host: string) => boolean {
   const names = new Set(
-    ['localhost', listenHost, ...extraNames].map((name) => name.trim().toLowerCase()),
+    ['localhost', listenHost, ...extraNames].map((name) =>
+      name.trim().toLowerCase().replace(/\.$/, ''),
+    ),
   );
   return (host) => {
     const name = hostName(host);
@@ -17,14 +19,26 @@ export function hostChecker(listenHost: string, extraNames: string[]): (host: st
   };
 }
 
-/** The name part of a Host header ("localhost:5015" → "localhost", "[::1]:80" → "[::1]"). */
+/**
+ * The name part of a Host header ("localhost:5015" → "localhost", "[::1]:80" → "[::1]"), a fully
+ * qualified name's final dot left off ("localhost." is localhost); undefined unless the port, when
+ * given, is one.
+ */
 function hostName(host: string): string | undefined {
-  const match = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/i.exec(host.trim());
-  return match?.[1]!.toLowerCase();
+  const match = /^(?:(\[[0-9a-f:.]+\])|([a-z0-9.-]+?)\.?)(?::(\d{1,5}))?$/i.exec(host.trim());
+  if (!match) return undefined;
+  const port = match[3] === undefined ? 1 : Number(match[3]);
+  if (port < 1 || port > 65535) return undefined;
+  return (match[1] ?? match[2])!.toLowerCase();
 }
 
 /** Throws unless the request names a host of ours and, when it posts, comes from our own origin. */
 export function checkRequest(request: IncomingMessage, isOurHost: (host: string) => boolean): void {
+  // Node keeps the first of several; a proxy in front might go by another.
+  const hosts = request.rawHeaders.filter(
+    (_, i) => i % 2 === 0 && /^host$/i.test(request.rawHeaders[i]!),
+  );
+  if (hosts.length > 1) throw new HttpError(400, 'Bad Request', 'Name one host only.');
   const host = request.headers.host;
   if (host === undefined || !isOurHost(host)) {
     throw new HttpError(421, 'Misdirected Request', 'This server does not answer to that name.');
@@ -32,14 +46,16 @@ export function checkRequest(request: IncomingMessage, isOurHost: (host: string)
   // A page elsewhere can post a form to us (signing the desk in as someone else, say); browsers
   // always name the page's origin on a POST, while the app's native builds send no Origin at all.
   const origin = request.headers.origin;
-  if (request.method === 'POST' && origin !== undefined && !sameOrigin(origin, host)) {
+  const scheme = 'encrypted' in request.socket ? 'https' : 'http';
+  if (request.method === 'POST' && origin !== undefined && !sameOrigin(origin, scheme, host)) {
     throw new HttpError(403, 'Forbidden', 'Requests from other sites are not accepted.');
   }
 }
 
-function sameOrigin(origin: string, host: string): boolean {
+/** Scheme, name and port, as browsers write an origin (a default port left off). */
+function sameOrigin(origin: string, scheme: string, host: string): boolean {
   try {
-    return new URL(origin).host === new URL(`http://${host}`).host;
+    return new URL(origin).origin === new URL(`${scheme}://${host}`).origin;
   } catch {
     return false;
   }

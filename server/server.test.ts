@@ -250,19 +250,33 @@ describe('host and origin', () => {
     '192.168.1.20:PORT',
     'desk.test:PORT',
     'DESK.TEST',
+    'localhost.:PORT',
+    'desk.test.',
   ])('serves the host %s', async (host) => {
     const reply = await send('GET', '/', { host: host.replace('PORT', port()) });
     expect(reply.status).toBe(200);
   });
 
-  it.each(['evil.example:PORT', 'localhost.evil.example', 'desk.test.evil.example', 'a b'])(
-    'refuses the host %s with 421, as a rebound name would come',
-    async (host) => {
-      const reply = await send('GET', '/', { host: host.replace('PORT', port()) });
-      expect(reply.status).toBe(421);
-      expect(reply.text).not.toContain('<title>app</title>');
-    },
-  );
+  it.each([
+    'evil.example:PORT',
+    'localhost.evil.example',
+    'desk.test.evil.example',
+    'a b',
+    'localhost:99999',
+    'localhost:0',
+    'localhost..',
+  ])('refuses the host %s with 421, as a rebound name would come', async (host) => {
+    const reply = await send('GET', '/', { host: host.replace('PORT', port()) });
+    expect(reply.status).toBe(421);
+    expect(reply.text).not.toContain('<title>app</title>');
+  });
+
+  it('refuses a request that names two hosts', async () => {
+    const reply = await rawRequest(
+      'GET / HTTP/1.1\r\nhost: localhost\r\nhost: evil.example\r\nconnection: close\r\n\r\n',
+    );
+    expect(reply).toMatch(/^HTTP\/1\.1 400 /);
+  });
 
   it('refuses a request without a host', async () => {
     const reply = await rawRequest('GET / HTTP/1.0\r\n\r\n');
@@ -273,12 +287,14 @@ describe('host and origin', () => {
     ['another site', 'https://evil.example', 403],
     ['an opaque origin', 'null', 403],
     ['our own origin on another port', 'http://localhost:1', 403],
-    ['our own origin', 'ORIGIN', 401],
-  ])('answers a sign-in posted from %s with %i', async (_, origin, status) => {
+    ['our host and port over HTTPS', 'https://HOST', 403],
+    ['our host and port as a WebSocket', 'ws://HOST', 403],
+    ['our own origin', 'http://HOST', 401],
+  ])('answers a sign-in posted from %s (%s) with %i', async (_, origin, status) => {
     const reply = await send(
       'POST',
       loginPath,
-      { ...form, origin: origin.replace('ORIGIN', server.url) },
+      { ...form, origin: origin.replace('HOST', new URL(server.url).host) },
       'email=desk%40stumpline.test&password=wrong',
     );
     expect(reply.status).toBe(status);
