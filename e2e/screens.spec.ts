@@ -11,6 +11,13 @@ import {
 } from '../test/browser/app';
 import { blank } from '../test/code-image';
 import {
+  blurField,
+  drawStars,
+  signInFields,
+  withoutMaskFont,
+} from '../test/browser/engines/password-field';
+import { differingPixels } from '../test/pictures';
+import {
   blankCameraFile,
   codeCameraFile,
   launchWithCamera,
@@ -72,29 +79,83 @@ test.describe('sign-in screen', () => {
     expect(lookups).toHaveLength(0);
   });
 
-  test('masks the password with stars while it is edited, and the eye shows it', async ({
+  test('the password field is a password input drawn as stars, edited at its caret; the eye shows it', async ({
     page,
   }) => {
     await openApp(page);
     await passSplash(page, 'sign-in');
     const password = page.getByLabel('Password', { exact: true });
     await password.fill('pa ss');
-    await expect(password).toHaveValue('*****');
-    // Typed at the caret, in the middle of the masked text.
     await password.press('Home');
     await password.press('ArrowRight');
     await password.pressSequentially('X*');
     await password.press('End');
     await password.press('Backspace');
-    await expect(password).toHaveValue('******');
-    await password.focus();
+    expect(await page.evaluate(signInFields, undefined)).toEqual({
+      emailType: 'text',
+      emailAutocomplete: 'username',
+      passwordType: 'password',
+      passwordAutocomplete: 'current-password',
+      passwordValue: 'pX*a s',
+    });
     await page.screenshot({ path: 'test-results/screens-sign-in-filled.png' });
 
+    await page.evaluate(blurField);
+    const masked = await password.screenshot();
+    await page.evaluate(drawStars, { text: 'pX*a s', restore: false });
+    const stars = await password.screenshot();
+    await page.evaluate(drawStars, { text: 'pX*a s', restore: true });
+    await page.evaluate(withoutMaskFont, true);
+    const enginesOwn = await password.screenshot();
+    await page.evaluate(withoutMaskFont, false);
+    expect(differingPixels(masked, stars)).toBeLessThanOrEqual(4);
+    // The check sees a mask that is not ours.
+    expect(differingPixels(enginesOwn, stars)).toBeGreaterThan(40);
+
+    await password.focus();
     await page.getByRole('button', { name: 'Show password' }).click();
+    await expect(password).toHaveAttribute('type', 'text');
     await expect(password).toHaveValue('pX*a s');
     await expect(password).toBeFocused();
     await page.getByRole('button', { name: 'Hide password' }).click();
-    await expect(password).toHaveValue('******');
+    await expect(password).toHaveAttribute('type', 'password');
+    await expect(password).toHaveValue('pX*a s');
+  });
+
+  test('what an input method composes in the password field is drawn hidden, then taken whole', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await passSplash(page, 'sign-in');
+    const password = page.getByLabel('Password', { exact: true });
+    // No caret in the pictures: it blinks.
+    await page.addStyleTag({ content: 'input { caret-color: transparent !important; }' });
+    const cdp = await page.context().newCDPSession(page);
+    const compose = async () => {
+      await cdp.send('Input.imeSetComposition', {
+        text: 'abc',
+        selectionStart: 3,
+        selectionEnd: 3,
+      });
+      const picture = await password.screenshot();
+      await cdp.send('Input.insertText', { text: 'abc' });
+      return picture;
+    };
+
+    await password.focus();
+    const hidden = await compose();
+    await expect(password).toHaveValue('abc');
+    await password.selectText();
+    await page.getByRole('button', { name: 'Show password' }).click();
+    const clear = await compose();
+    await expect(password).toHaveValue('abc');
+    // The same composition in clear looks otherwise: the hidden one did not show the letters.
+    expect(differingPixels(hidden, clear)).toBeGreaterThan(20);
+
+    await page.getByLabel('Email').fill('desk@club.test');
+    const login = page.waitForRequest((request) => request.url().includes('/admin/login'));
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    expect((await login).postData()).toBe('email=desk%40club.test&password=abc');
   });
 
   test('Enter signs in as SIGN IN does: the empty-field check first, then one request', async ({

@@ -38,9 +38,9 @@ const seenBinding = '__stumplineE2eSeen';
  * came and went is seen too), and, when `collect` runs, each open page's whole DOM, its input
  * values, its crash reports and the notifications its service worker shows.
  *
- * The password field is the one place where the password legitimately is, in its value while the
- * admin has made it visible; its value is left out (the masked field never puts the password into
- * the DOM itself, so the DOM is still scanned whole).
+ * The password field is the one place where the password legitimately is, in its value; its value
+ * is left out (the field never puts the password into the DOM itself, so the DOM is still scanned
+ * whole).
  */
 export class SecretWatch {
   private readonly captures: Capture[] = [];

@@ -1,7 +1,13 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useLatest } from '../../toolkit/use-latest';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type ReactNode,
+} from 'react';
 import { inputHandler } from '../../toolkit/fatal-errors';
-import { maskedEdit, type EditRange } from './masked-edit';
 import './outlined-field.css';
 
 interface OutlinedFieldProps {
@@ -9,94 +15,71 @@ interface OutlinedFieldProps {
   /** The text exactly as typed. */
   value: string;
   onChange(value: string): void;
-  /** Draws each character as "*"; the real text never reaches the page. */
+  /**
+   * A password input, each character drawn as "*": a font of ours draws the engine's masking
+   * character as an asterisk (fonts/password-mask.otf).
+   */
   obscured?: boolean;
+  /** What the field holds, for password managers and keyboards ("username", "current-password"). */
+  autoComplete: string;
   className?: string;
   /** A control at the right end of the field. */
   trailing?: ReactNode;
 }
 
-/**
- * A single-line input drawn as an outlined field whose label floats into the outline.
- *
- * An obscured field is a plain text input whose value is one "*" per character (an input of type
- * password would draw bullets). Each edit is mapped back onto the real text from the selection
- * before it and the caret after it, so typing, deleting, pasting over a selection and automation
- * that types or fills all keep the caret where it was. While an input method composes, the field is
- * left alone and the composed text is taken when the composition ends.
- */
+interface Selection {
+  start: number;
+  end: number;
+  direction: 'forward' | 'backward' | 'none';
+}
+
+/** A single-line input drawn as an outlined field whose label floats into the outline. */
 export function OutlinedField({
   label,
   value,
   onChange,
   obscured = false,
+  autoComplete,
   className,
   trailing,
 }: OutlinedFieldProps): ReactNode {
   const id = useId();
   const input = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
-  // The text as of the last edit, ahead of the re-render that brings it back as `value`.
-  const text = useRef(value);
-  const latest = useLatest({ obscured, onChange });
+  // The caret as the admin left it, so that showing or hiding the text does not move it (an
+  // engine may put the caret at the end when an input's type changes).
+  const selection = useRef<Selection | undefined>(undefined);
+
+  // Uncontrolled, so that the text is only ever the input's value and never an attribute of it in
+  // the page (React writes a controlled input's value into its value attribute too).
+  useLayoutEffect(() => {
+    if (input.current && input.current.value !== value) input.current.value = value;
+  }, [value]);
 
   useLayoutEffect(() => {
-    text.current = value;
-    if (input.current) paint(input.current, value, obscured);
-  }, [value, obscured]);
+    const element = input.current;
+    const kept = selection.current;
+    if (!element || !kept || element.ownerDocument.activeElement !== element) return;
+    element.setSelectionRange(kept.start, kept.end, kept.direction);
+  }, [obscured]);
 
   useEffect(() => {
     const element = input.current;
     if (!element) return;
-    let before: EditRange | undefined;
-    let composing = false;
     const remember = () => {
-      before = {
-        start: element.selectionStart ?? element.value.length,
-        end: element.selectionEnd ?? element.value.length,
+      if (element.selectionStart === null) return;
+      selection.current = {
+        start: element.selectionStart,
+        end: element.selectionEnd ?? element.selectionStart,
+        direction: element.selectionDirection ?? 'none',
       };
     };
-    const take = inputHandler(() => {
-      const masked = latest.current.obscured;
-      const next = masked
-        ? maskedEdit(
-            text.current,
-            element.value,
-            element.selectionStart ?? element.value.length,
-            before,
-          )
-        : element.value;
-      before = undefined;
-      text.current = next;
-      paint(element, next, masked);
-      latest.current.onChange(next);
-    });
-    const onBeforeInput = () => {
-      if (!composing) remember();
-    };
-    const onInput = (event: Event) => {
-      if (composing || (event as InputEvent).isComposing) return;
-      take();
-    };
-    const onCompositionStart = () => {
-      remember();
-      composing = true;
-    };
-    const onCompositionEnd = () => {
-      composing = false;
-      take();
-    };
-    element.addEventListener('beforeinput', onBeforeInput);
-    element.addEventListener('input', onInput);
-    element.addEventListener('compositionstart', onCompositionStart);
-    element.addEventListener('compositionend', onCompositionEnd);
+    const events = ['select', 'selectionchange', 'input', 'keyup', 'pointerup'];
+    for (const name of events) element.addEventListener(name, remember);
     return () => {
-      element.removeEventListener('beforeinput', onBeforeInput);
-      element.removeEventListener('input', onInput);
-      element.removeEventListener('compositionstart', onCompositionStart);
-      element.removeEventListener('compositionend', onCompositionEnd);
+      for (const name of events) element.removeEventListener(name, remember);
     };
-  }, [latest]);
+  }, []);
 
   const floating = focused || value !== '';
   return (
@@ -109,11 +92,14 @@ export function OutlinedField({
         ref={input}
         id={id}
         className="outlined-field-input"
-        type="text"
-        autoComplete="off"
+        type={obscured ? 'password' : 'text'}
+        autoComplete={autoComplete}
         autoCapitalize="none"
         autoCorrect={obscured ? 'off' : undefined}
         spellCheck={obscured ? false : undefined}
+        onChange={inputHandler((event: ChangeEvent<HTMLInputElement>) =>
+          onChange(event.currentTarget.value),
+        )}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
       />
@@ -128,19 +114,4 @@ export function OutlinedField({
       {trailing}
     </div>
   );
-}
-
-/** Writes the text, or its mask, into the input without moving the caret. */
-function paint(element: HTMLInputElement, text: string, masked: boolean): void {
-  const shown = masked ? '*'.repeat(text.length) : text;
-  if (element.value === shown) return;
-  const { selectionStart, selectionEnd, selectionDirection } = element;
-  element.value = shown;
-  if (element.ownerDocument.activeElement === element && selectionStart !== null) {
-    element.setSelectionRange(
-      selectionStart,
-      selectionEnd ?? selectionStart,
-      selectionDirection ?? 'none',
-    );
-  }
 }

@@ -81,23 +81,27 @@ describe('SignInScreen', () => {
     expect(bodies()).toEqual(['email=+desk%40club.test&password=+++']);
   });
 
-  it('shows the password as stars until the eye is tapped, keeping text and caret', async () => {
-    const { user, password, submit, fakes, bodies } = setUp();
+  it('is a password input until the eye is tapped, keeping text and caret', async () => {
+    const { user, email, password, submit, fakes, bodies } = setUp();
     fakes.http.answer(jsonAnswer(401, { message: 'no' }));
+    expect(email.autocomplete).toBe('username');
+    expect(password.autocomplete).toBe('current-password');
     await user.type(password, 'pa*ss');
-    // Typed into the middle of the masked text, at the caret.
     await user.type(password, 'X', { initialSelectionStart: 2, initialSelectionEnd: 2 });
-    expect(password.value).toBe('******');
+    expect(password.type).toBe('password');
+    expect(password.value).toBe('paX*ss');
     password.setSelectionRange(3, 3);
 
     await user.click(screen.getByRole('button', { name: 'Show password' }));
+    expect(password.type).toBe('text');
     expect(password.value).toBe('paX*ss');
     expect(password.selectionStart).toBe(3);
     await user.click(screen.getByRole('button', { name: 'Hide password' }));
-    expect(password.value).toBe('******');
+    expect(password.type).toBe('password');
+    expect(password.selectionStart).toBe(3);
     expect(screen.getByRole('button', { name: 'Show password' })).toBeTruthy();
 
-    await user.type(screen.getByLabelText('Email'), 'a');
+    await user.type(email, 'a');
     await submit();
     expect(bodies()).toEqual(['email=a&password=paX%2Ass']);
   });
@@ -146,7 +150,7 @@ describe('SignInScreen', () => {
       await waitFor(() => expect(log).toContain(`toast ${message}`));
       expect(log).toEqual(['show', 'hide', `toast ${message}`]);
       expect(email.value).toBe('desk@club.test');
-      expect(password.value).toBe('*****');
+      expect(password.value).toBe('wrong');
     },
   );
 

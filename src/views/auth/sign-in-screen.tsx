@@ -54,12 +54,14 @@ export function SignInScreen({ home }: { home: ReactNode }): ReactNode {
           <OutlinedField
             className="sign-in-email"
             label="Email"
+            autoComplete="username"
             value={emailField}
             onChange={setEmailField}
           />
           <OutlinedField
             className="sign-in-password"
             label="Password"
+            autoComplete="current-password"
             value={passwordField}
             onChange={setPasswordField}
             obscured={!passwordVisible}

@@ -20,6 +20,8 @@ export interface EnginePage {
   type(target: Target, text: string): Promise<void>;
   /** Presses `key` in `target`, or wherever the focus is. */
   press(key: Key, target?: Target): Promise<void>;
+  /** A PNG picture of `target` as it is drawn now. */
+  shoot(target: Target): Promise<Uint8Array>;
   /** Every fault of every document this page has shown. */
   faults(): Promise<string[]>;
   close(): Promise<void>;

@@ -50,6 +50,9 @@ export async function openFirefox(origin: string): Promise<EnginePage> {
       async press(key: Key, target?: Target) {
         await (target ? (await element(target)).press(key) : page.keyboard.press(key));
       },
+      async shoot(target) {
+        return (await element(target)).screenshot({ type: 'png' });
+      },
       async faults() {
         return [...earlier, ...(await run(faultsSoFar, undefined))];
       },

@@ -83,6 +83,26 @@ export async function findTarget(target: Target): Promise<HTMLElement | null> {
   return hit && element.contains(hit) ? element : null;
 }
 
+/** Where the field or button `target` names lies on the viewport, in device pixels. */
+export function pixelBox(target: Target): { x: number; y: number; width: number; height: number } {
+  const element =
+    'field' in target
+      ? [...document.querySelectorAll('label')].find((l) => l.textContent.trim() === target.field)
+          ?.control
+      : [...document.querySelectorAll<HTMLElement>('button, [role=button]')].find(
+          (b) => (b.getAttribute('aria-label') ?? b.textContent.trim()) === target.button,
+        );
+  if (!element) throw new Error(`nothing is ${JSON.stringify(target)}`);
+  const box = element.getBoundingClientRect();
+  const scale = window.devicePixelRatio;
+  return {
+    x: Math.round(box.x * scale),
+    y: Math.round(box.y * scale),
+    width: Math.round(box.width * scale),
+    height: Math.round(box.height * scale),
+  };
+}
+
 /** Whether an element whose whole text is `text` is on the screen, or, with `gone`, is not. */
 export function textShown({ text, gone = false }: { text: string; gone?: boolean }): boolean {
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT);

@@ -74,7 +74,7 @@ export async function walkTheRoad(page: EnginePage): Promise<void> {
   await pressSignIn(page);
   await seeBanner(page, 'Please fill all the required details.');
 
-  // One extra character, taken back below: the masked password field edits at its caret.
+  // One extra character, taken back below with End and Backspace in the password field.
   await fillSignIn(page, admin.email, `${admin.password}x`);
   await pressSignIn(page);
   await seeToast(page, 'The email or the password is not right.');

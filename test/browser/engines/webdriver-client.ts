@@ -75,6 +75,11 @@ export class WebDriverSession {
     return this.command('POST', `/element/${element[elementKey]}/value`, { text });
   }
 
+  /** A PNG picture of the viewport as it is drawn now. */
+  async screenshot(): Promise<Uint8Array> {
+    return Buffer.from(await this.command<string>('GET', '/screenshot'), 'base64');
+  }
+
   /** Presses and releases one key (a character or a WebDriver key code such as "\uE00C"). */
   async pressKey(key: string): Promise<void> {
     await this.command('POST', '/actions', {

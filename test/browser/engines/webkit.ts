@@ -4,7 +4,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { portable, untilFound, type EnginePage, type Key } from './engine-page';
-import { faultsSoFar, findTarget, watchFaults, type Target } from './in-page';
+import { faultsSoFar, findTarget, pixelBox, watchFaults, type Target } from './in-page';
+import { cropped } from '../../pictures';
 import { miniBrowserPath, onPath } from './installed';
 import { WebDriverSession, type ElementRef } from './webdriver-client';
 
@@ -127,6 +128,12 @@ export async function openWebKit(origin: string): Promise<EnginePage> {
         await (target
           ? session.sendKeys(await element(target), keyCodes[key])
           : session.pressKey(keyCodes[key]));
+      },
+      // WebKitWebDriver's pictures of one element come out black: the viewport's is cut instead.
+      async shoot(target) {
+        await element(target);
+        const box = await run(pixelBox, target);
+        return cropped(await session.screenshot(), box);
       },
       async faults() {
         return [...earlier, ...(await run(faultsSoFar, undefined))];
