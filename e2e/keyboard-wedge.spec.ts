@@ -71,6 +71,18 @@ test.describe('a keyboard-wedge scanner on the home screen', () => {
     await expect(page.getByRole('button', { name: 'Click to Scan' })).toBeFocused();
   });
 
+  test('the code ".." is told as an unknown one, without a request', async ({ page }) => {
+    await signedInQuietHome(page);
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/stumpline/')) sent.push(request.url());
+    });
+    await typeAsScanner(page, '..');
+    await expect(page.getByRole('alert')).toContainText('No data associated with this barcode!');
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+    expect(sent.filter((url) => !url.includes('/dev/push/'))).toEqual([]);
+  });
+
   test('keys typed at human speed send nothing', async ({ page }) => {
     const lookups = watchLookups(page);
     await signedInQuietHome(page);

@@ -218,8 +218,11 @@ describe('edges of the client', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it.each(['.', '..'])('fails a lookup of the code %j without a request', async (code) => {
-    await expect(backend.customerByScan(code)).rejects.toThrow('cannot be sent as a path segment');
+  it.each(['.', '..'])('refuses a lookup of the code %j without a request', async (code) => {
+    await expect(backend.customerByScan(code)).resolves.toEqual({
+      found: false,
+      reason: `not sent: the code ${JSON.stringify(code)} cannot be a path segment`,
+    });
     expect(server.requests).toHaveLength(0);
   });
 

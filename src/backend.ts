@@ -31,7 +31,8 @@ export interface Backend {
   login(email: string, password: string): Promise<LoginOutcome>;
   /**
    * POSTs the code as the last path segment with the current `accessToken` as bearer credential.
-   * A refusal's body is discarded unread; only its reason phrase counts.
+   * A refusal's body is discarded unread; only its reason phrase counts. The codes "." and "..",
+   * which no path can carry as a segment, are refused without a request.
    */
   customerByScan(code: string): Promise<CustomerLookup>;
 }
@@ -74,9 +75,14 @@ export function createBackend(
       const token = accessToken.get();
       if (token === undefined) throw new Error('no access token has been set yet');
       // Every URL parser on the way removes a "." or ".." segment, so the token would go to a
-      // path above the lookup's. Such a code is no customer's.
-      if (code === '.' || code === '..')
-        throw new Error(`the code ${JSON.stringify(code)} cannot be sent as a path segment`);
+      // path above the lookup's. Such a code is no customer's: it is refused here, as the
+      // back-end would refuse a code it does not know, with the reason for the console.
+      if (code === '.' || code === '..') {
+        return {
+          found: false,
+          reason: `not sent: the code ${JSON.stringify(code)} cannot be a path segment`,
+        };
+      }
       const answer = await exchange(transport, {
         method: 'POST',
         url: endpoints().scannerAPI + encodeSegment(code),
