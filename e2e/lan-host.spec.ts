@@ -135,6 +135,36 @@ test('on a plain-HTTP host the app starts, signs in and looks up a wedge-typed c
   await passSplash(page, 'sign-in');
 });
 
+test('on a plain-HTTP host a token that an earlier version left in the preferences stays there, and each start uses it', async () => {
+  const lan = await serveOnLan();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...quietChromiumArgs, hostRule],
+  });
+  opened.push(browser);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await watchContext(context);
+  const page = await context.newPage();
+  // Asked from Node, which knows no LAN name: the same back-end by its own.
+  const backEnd = lan.origin.replace(host, 'localhost');
+  const login = await page.request.post(`${backEnd}/stumpline/adminportal/admin/login`, {
+    form: { email: admin.email, password: admin.password },
+  });
+  const { token } = (await login.json()) as { token: string };
+
+  await page.goto(`${lan.origin}/`);
+  await passSplash(page, 'sign-in');
+  await page.evaluate(
+    (legacy) => localStorage.setItem('CapacitorStorage.mainToken', legacy),
+    token,
+  );
+  for (let start = 0; start < 2; start++) {
+    await page.reload();
+    await passSplash(page, 'home');
+  }
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.mainToken'))).toBe(token);
+});
+
 test('over HTTPS with a certificate for the LAN name the app keeps the token, sealed, and scans with the camera', async () => {
   const certFolder = await mkdtemp(join(tmpdir(), 'stumpline-lan-cert-'));
   opened.push({ close: () => rm(certFolder, { recursive: true, force: true }) });

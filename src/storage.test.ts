@@ -64,6 +64,22 @@ describe('loadStoredToken', () => {
     expect(stores()).toEqual({ credential: undefined, legacy: undefined, ...after });
   });
 
+  it.each([
+    { case: 'a legacy entry only', given: { legacy: 'old' }, yields: 'old' },
+    { case: 'both entries', given: { credential: 'new', legacy: 'old' }, yields: 'new' },
+  ])(
+    'leaves the legacy entry in place where the credential store keeps nothing: $case',
+    async ({ given: entries, yields }) => {
+      fakes.credentialStore.persistent = false;
+      given(entries);
+      expect(await loadStoredToken()).toBe(yields);
+      expect(stores()).toEqual({ credential: undefined, ...entries });
+      // The next start (the page reloaded, its memory gone) finds it again.
+      fakes.credentialStore.entries.clear();
+      expect(await loadStoredToken()).toBe('old');
+    },
+  );
+
   it('finds a moved legacy token in the credential store alone on the next start', async () => {
     given({ legacy: 'old' });
     await loadStoredToken();

@@ -10,7 +10,9 @@ let savesSettled: Promise<unknown> = Promise.resolve();
 /**
  * The stored access token, or undefined when none is stored or it cannot be read. An entry that
  * earlier versions left in the preferences store is moved to the credential store once; the
- * credential store's own entry wins over it.
+ * credential store's own entry wins over it. Where the credential store keeps nothing beyond the
+ * page (no secure context), the legacy entry stays where it is, read on every start: moved, it
+ * would be gone with the page.
  */
 export async function loadStoredToken(): Promise<string | undefined> {
   const { credentialStore, preferenceStore } = services();
@@ -18,6 +20,7 @@ export async function loadStoredToken(): Promise<string | undefined> {
   const stored = await readOrNothing('credential store', () => credentialStore.get(tokenKey));
   const legacy = await readOrNothing('preferences store', () => preferenceStore.get(tokenKey));
   if (legacy === undefined) return stored;
+  if (!credentialStore.persistent) return stored ?? legacy;
   if (stored !== undefined) {
     await removeLegacy();
     return stored;

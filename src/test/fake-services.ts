@@ -21,8 +21,12 @@ import type {
 import type { Services } from '../platform/services';
 import type { SystemShell } from '../platform/system/system-shell';
 
-/** In-memory credential store; set `getError`/`setError` to make reads or writes reject. */
+/**
+ * In-memory credential store; set `getError`/`setError` to make reads or writes reject, and
+ * `persistent` to false to play a page's memory-only store.
+ */
 export class FakeCredentialStore implements CredentialStore {
+  persistent = true;
   readonly entries = new Map<string, string>();
   getError: Error | undefined;
   setError: Error | undefined;

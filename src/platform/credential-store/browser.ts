@@ -17,6 +17,7 @@ interface Sealed {
  * is bound to its value as additional data, so sealed values cannot be swapped between entries.
  */
 export class BrowserCredentialStore implements CredentialStore {
+  readonly persistent = true;
   private database: Promise<IDBDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
 

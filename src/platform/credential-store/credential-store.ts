@@ -6,6 +6,11 @@
  *   browser storage ever holds them in the clear.
  */
 export interface CredentialStore {
+  /**
+   * Whether entries outlive the page or the process: false for a page without a secure context,
+   * whose store keeps them in memory only.
+   */
+  readonly persistent: boolean;
   /** The stored text, or undefined when the key is absent. Rejects when the store cannot be read. */
   get(key: string): Promise<string | undefined>;
   /** Stores the text under the key, replacing any earlier value. */

@@ -6,6 +6,7 @@ import type { CredentialStore } from './credential-store';
  * page closes or reloads.
  */
 export class MemoryCredentialStore implements CredentialStore {
+  readonly persistent = false;
   private readonly values = new Map<string, string>();
 
   async get(name: string): Promise<string | undefined> {

@@ -12,6 +12,7 @@ const installationMarker = 'installed';
  * would turn a token such as "123" into a number.
  */
 export class NativeCredentialStore implements CredentialStore {
+  readonly persistent = true;
   private earlierInstallationForgotten?: Promise<void>;
 
   async get(key: string): Promise<string | undefined> {
