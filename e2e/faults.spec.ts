@@ -308,7 +308,7 @@ async function signInFault(browser: Browser, row: Case): Promise<FaultApp> {
     await expect(page.getByText('Welcome Admin!')).toBeVisible();
   }
   await expect(email).toHaveValue(admin.email);
-  await expect(password).toHaveValue('*'.repeat(admin.password.length));
+  await expect(password).toHaveValue(admin.password);
 
   // The same fields, unchanged, now answered normally.
   await faults.answer(signedIn);
@@ -440,5 +440,33 @@ test('a build for another back-end than the development one makes the two calls 
     `POST ${scannerPath}STL-1001`,
   ]);
   expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+  await app.close();
+});
+
+test('values and the toast are drawn with their blanks and line breaks', async () => {
+  const app = await FaultApp.open(camera.browser, 'sign-in');
+  const { page } = app;
+  const drawn = (locator: import('@playwright/test').Locator) =>
+    locator.evaluate((element) => (element as HTMLElement).innerText);
+
+  const message = '  Wrong  password,\nplease try again ';
+  await faults.answer(replies.json(401, { message }));
+  await page.getByLabel('Email').fill(admin.email);
+  await page.getByLabel('Password', { exact: true }).fill(admin.password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  const toast = page.locator('[data-layer="loading"] p');
+  await expect(toast).toBeVisible();
+  expect(await drawn(toast)).toBe(message);
+
+  await faults.answer(signedIn);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await expect(page.getByText('Please click and scan your code here!')).toBeVisible();
+  await faults.answer(replies.customer('  Ann   Lee', 'Nets\nMonthly', ' '));
+  await page.getByRole('button', { name: 'Click to Scan' }).click();
+  const values = page.locator('.home-row-value');
+  await expect(values).toHaveCount(3);
+  expect(
+    await values.evaluateAll((boxes) => boxes.map((box) => (box as HTMLElement).innerText)),
+  ).toEqual(['  Ann   Lee', 'Nets\nMonthly', '  Credits']);
   await app.close();
 });
