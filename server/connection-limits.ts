@@ -1,6 +1,7 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Server as TlsServer } from 'node:https';
 import type { Socket } from 'node:net';
+import { HandshakeBudget, type HandshakeRates } from './handshake-budget';
 import { clientAddress, type KnownAddresses } from './known-addresses';
 import { SocketPool } from './socket-pool';
 
@@ -24,6 +25,8 @@ export interface ConnectionLimits {
   requestTimeoutMs: number;
   /** An idle socket (kept alive between requests, or stalled mid-body) is closed after this. */
   idleTimeoutMs: number;
+  /** New connections to a TLS server, each a handshake. */
+  handshakes: HandshakeRates;
 }
 
 export const defaultLimits: ConnectionLimits = {
@@ -35,6 +38,11 @@ export const defaultLimits: ConnectionLimits = {
   headersTimeoutMs: 5_000,
   requestTimeoutMs: 10_000,
   idleTimeoutMs: 10_000,
+  // A browser opens a few sockets at once for the page, and the app one per call.
+  handshakes: {
+    perAddress: { perSecond: 10, burst: 20 },
+    strangers: { perSecond: 100, burst: 200 },
+  },
 };
 
 const unanswered = Symbol('unanswered requests');
@@ -44,6 +52,7 @@ export function applyConnectionLimits(
   server: Server | TlsServer,
   limits: ConnectionLimits,
   known: KnownAddresses,
+  tls: boolean,
 ): void {
   server.headersTimeout = limits.headersTimeoutMs;
   server.requestTimeout = limits.requestTimeoutMs;
@@ -53,9 +62,16 @@ export function applyConnectionLimits(
   // Over TLS, requests come on the TLS socket laid over the one accepted here: both have the same
   // remote address and port, which name the connection on either.
   const pool = new SocketPool(limits, (address) => known.has(address));
+  const handshakes = new HandshakeBudget(limits.handshakes);
   server.on('connection', (socket: Socket) => {
     const key = connectionKey(socket);
-    if (!pool.admit(key, clientAddress(socket), () => socket.destroy())) {
+    const address = clientAddress(socket);
+    // Closed here, the socket's handshake never starts: TLS waits for the client's first bytes.
+    if (tls && !handshakes.take(address, known.has(address))) {
+      socket.destroy();
+      return;
+    }
+    if (!pool.admit(key, address, () => socket.destroy())) {
       socket.destroy();
       return;
     }

@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, readRequestBody, sendJson, type Route } from './http-kit';
+import { TokenBucket } from './token-bucket';
 
 /**
  * The push stand-in for apps running in a browser: connected apps listen on an event stream, and
@@ -57,7 +58,7 @@ export function pushRoutes(options: PushOptions): Route[] {
   const listeners: Listeners = new Map();
   const allowed = (request: IncomingMessage) =>
     hasSecret(request, options.secret) || options.isAdmin(request);
-  const sends = new TokenBucket(sendRate.perSecond, sendRate.burst);
+  const sends = new TokenBucket(sendRate);
   return [
     {
       method: 'GET',
@@ -144,28 +145,6 @@ async function send(
   }
   // Whether anybody got it stays unsaid: the answer would tell who is connected.
   sendJson(response, 202, 'Accepted', { message: 'Sent to the apps listening for it.' });
-}
-
-/** `perSecond` on average, up to `burst` at once. */
-class TokenBucket {
-  private tokens: number;
-  private last = Date.now();
-
-  constructor(
-    private readonly perSecond: number,
-    private readonly burst: number,
-  ) {
-    this.tokens = burst;
-  }
-
-  take(): boolean {
-    const now = Date.now();
-    this.tokens = Math.min(this.burst, this.tokens + ((now - this.last) / 1000) * this.perSecond);
-    this.last = now;
-    if (this.tokens < 1) return false;
-    this.tokens -= 1;
-    return true;
-  }
 }
 
 function parseRequest(body: Uint8Array): PushRequest {

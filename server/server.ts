@@ -111,7 +111,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         answer,
       )
     : createServer(serverOptions, answer);
-  applyConnectionLimits(server, limits, known);
+  applyConnectionLimits(server, limits, known, options.tls !== undefined);
   // Answered like any request: a route that takes a body sends 100 Continue when it reads one, any
   // other refuses at once rather than ask for a body it would refuse.
   server.on('checkContinue', answer);

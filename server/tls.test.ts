@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { get } from 'node:https';
 import { connect } from 'node:net';
+import { connect as connectTls } from 'node:tls';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -81,6 +82,46 @@ describe('the back-end over HTTPS', () => {
       const started = Date.now();
       await new Promise((resolve) => socket.once('close', resolve));
       expect(Date.now() - started).toBeLessThan(5_000);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("closes a new connection past its address's rate before any handshake", async () => {
+    const tls = tlsFromSettings({ STUMPLINE_TLS_CERT: files.cert, STUMPLINE_TLS_KEY: files.key })!;
+    const server = await startServer({
+      port: 0,
+      dataDir: join(folder, 'rate-data'),
+      adminPassword: 'tls test password',
+      log: () => undefined,
+      tls,
+      limits: {
+        handshakes: {
+          perAddress: { perSecond: 0.1, burst: 2 },
+          strangers: { perSecond: 1, burst: 10 },
+        },
+      },
+    });
+    const handshake = () =>
+      new Promise<boolean>((resolve) => {
+        const socket = connectTls({
+          port: Number(new URL(server.url).port),
+          host: '127.0.0.1',
+          servername: 'localhost',
+          ca: tls.cert,
+        });
+        socket.once('secureConnect', () => {
+          socket.destroy();
+          resolve(true);
+        });
+        socket.once('error', () => resolve(false));
+      });
+    try {
+      expect([await handshake(), await handshake(), await handshake()]).toEqual([
+        true,
+        true,
+        false,
+      ]);
     } finally {
       await server.close();
     }
