@@ -1,10 +1,13 @@
 import js from '@eslint/js';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { productionZones, testZones } from './eslint/import-zones.js';
 
-// The layers of src/ and what each may import (the README's "Layers" table). Import paths are
-// matched as written, so each group names a folder at every depth it can be reached from.
+// Plugins and implementations are refused by the import as written (no-restricted-imports), so
+// each group names a file at every depth it can be reached from; the layers' zones go by the file
+// an import resolves to (eslint/import-zones.js).
 const plugins = {
   group: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*'],
   message: 'Plugins are called only inside src/platform/, behind its contracts.',
@@ -21,34 +24,14 @@ const implementations = {
   ],
   message: 'Use the contract through services(); the implementation is chosen in src/platform/.',
 };
-const screens = {
-  group: ['**/views', '**/views/**', '**/splash', '**/splash.tsx'],
-  message: 'Screens sit above this layer: hand what is needed down instead.',
-};
 const react = {
   group: ['react', 'react/*', 'react-dom', 'react-dom/*'],
   message: 'The service worker has no document to render into.',
 };
-const toolkit = {
-  group: ['**/toolkit', '**/toolkit/**'],
-  message: 'The toolkit sits above this layer.',
-};
-const feedback = {
-  group: ['**/feedback', '**/feedback/**'],
-  message: 'Feedback sits above this layer.',
-};
-const push = (up) => ({
-  group: [`${up}push`, `${up}push/**`],
-  message: "The app's push code sits above this layer.",
-});
-const homeScreens = {
-  group: ['../home', '../home/**', '**/views/home', '**/views/home/**'],
-  message: 'Sign-in does not know the home screen: the splash hands the next screen over.',
-};
 
 const layer = (files, ...patterns) => ({
   files,
-  rules: { 'no-restricted-imports': ['error', { patterns }] },
+  rules: { 'no-restricted-imports': patterns.length ? ['error', { patterns }] : 'off' },
 });
 
 export default tseslint.config(
@@ -96,9 +79,34 @@ export default tseslint.config(
   },
   // Later blocks win for the files they match, so each repeats the rules of src/ as a whole.
   layer(['src/**/*.{ts,tsx}'], plugins, implementations),
-  layer(['src/platform/*.{ts,tsx}'], screens, feedback, toolkit, push('../')),
-  layer(['src/platform/*/**/*.{ts,tsx}'], screens, feedback, toolkit, push('../../')),
-  layer(['src/toolkit/**/*.{ts,tsx}'], plugins, implementations, screens),
-  layer(['src/views/auth/**/*.{ts,tsx}'], plugins, implementations, homeScreens),
-  layer(['src/service-worker/**/*.{ts,tsx}'], plugins, implementations, react, toolkit, screens),
+  layer(['src/platform/**/*.{ts,tsx}']),
+  layer(['src/service-worker/**/*.{ts,tsx}'], plugins, implementations, react),
+  {
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: {
+      // type-only cycles too: they tangle two modules as much as any
+      'import-x/no-cycle': ['error', { includeTypes: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: testZones },
+      ],
+    },
+  },
+  {
+    // What ships: the layers, and no test code. Unit tests sit beside the code they test and
+    // reach into it and into test helpers as they need.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'build/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: [...productionZones, ...testZones] },
+      ],
+    },
+  },
 );

@@ -79,6 +79,7 @@ export default defineConfig({
             'src/**/*.node.test.ts',
             'test/**/*.test.ts',
             'build/**/*.test.ts',
+            'eslint/**/*.test.ts',
           ],
           exclude: [exposureSuite],
           sequence: { groupOrder: 0 },
