@@ -66,9 +66,10 @@ const rows: [file: string, imports: string, refusedBy: string][] = [
 ];
 
 const rules = [zone, asWritten, cycle];
+const probe = (imports: string) => `import * as probe from '${imports}';\nexport { probe };\n`;
 let eslint: ESLint;
 
-beforeAll(() => {
+beforeAll(async () => {
   // The probes are not files of any tsconfig, so the type-aware rules are off for them.
   eslint = new ESLint({
     overrideConfig: {
@@ -79,16 +80,16 @@ beforeAll(() => {
       },
     },
   });
-});
+  // The first lint loads the parser, the resolver and the config, and the cycle check reads the
+  // modules behind the import: seconds on a busy machine.
+  await eslint.lintText(probe('./views/home/home-screen'), { filePath: 'src/splash.tsx' });
+}, 60_000);
 
 describe('import rules', () => {
   it.each(rows)('%s importing %s: refused by %s', async (file, imports, refusedBy) => {
-    const [result] = await eslint.lintText(
-      `import * as probe from '${imports}';\nexport { probe };\n`,
-      {
-        filePath: file,
-      },
-    );
+    const [result] = await eslint.lintText(probe(imports), {
+      filePath: file,
+    });
     const messages = result?.messages ?? [];
     expect(messages.filter((m) => m.fatal)).toEqual([]);
     const refusals = messages.filter((m) => m.ruleId && rules.includes(m.ruleId));
