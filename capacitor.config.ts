@@ -6,7 +6,8 @@ const config: CapacitorConfig = {
   appName: 'Stumpline Scanner',
   // Only the bundled app is ever loaded (from https://localhost): no server.url, no navigation
   // elsewhere. WebView debugging follows the build type, so it is on in debug builds only.
-  webDir: 'dist',
+  // cap:sync builds into a folder of its own, apart from what npm start serves.
+  webDir: 'dist-native',
   // The bridge's default logs every plugin call's options and results (the password, the bearer
   // header, the token) in debug builds, to logcat and to the console. No build logs them.
   loggingBehavior: 'none',

@@ -40,6 +40,8 @@ export default tseslint.config(
       'dist',
       'dist-e2e',
       'dist-e2e-faults',
+      'dist-start-*',
+      'dist-native',
       'android',
       'ios',
       'node_modules',

@@ -53,9 +53,12 @@ export default defineConfig({
       },
     },
   },
-  // `npm run dev` talks to a running back-end through this proxy, so the app stays same-origin:
-  // STUMPLINE_BASE_URL=http://localhost:5173/stumpline npm run dev
-  server: { port: 5173, proxy: { '/stumpline': 'http://localhost:5015' } },
+  // `npm run dev` talks to a running back-end (`npm start`, on STUMPLINE_PORT) through this proxy,
+  // so the app stays same-origin: STUMPLINE_BASE_URL=http://localhost:5173/stumpline npm run dev
+  server: {
+    port: 5173,
+    proxy: { '/stumpline': `http://localhost:${process.env.STUMPLINE_PORT || 5015}` },
+  },
   test: {
     projects: [
       {

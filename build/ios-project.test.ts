@@ -3,7 +3,6 @@ import { DOMParser, onWarningStopParsing, type Element } from '@xmldom/xmldom';
 import plist, { type PlistObject } from 'plist';
 import { describe, expect, it, vi } from 'vitest';
 import xcode from 'xcode';
-import { defaultBaseUrl } from './base-url';
 import { engineFloor } from './engine-floor';
 import {
   appTransportSecurity,
@@ -58,9 +57,10 @@ describe('withAppTransportSecurity', () => {
     expect(info).not.toHaveProperty('NSAppTransportSecurity');
   });
 
-  it('is in step in the committed Info.plist for the default back-end', () => {
-    const committed = read(`${app}/Info.plist`);
-    expect(withAppTransportSecurity(committed, defaultBaseUrl)).toBe(committed);
+  it('keeps the committed base of Info.plist free of any back-end, in the form it writes', () => {
+    // cap:sync writes Info.plist from it for the build's back-end; a fresh clone stays clean.
+    const committed = read(`${app}/Info.base.plist`);
+    expect(withAppTransportSecurity(committed, 'https://any-host/stumpline')).toBe(committed);
   });
 });
 
@@ -143,12 +143,14 @@ describe('plistFault', () => {
 });
 
 describe('the committed iOS project', () => {
-  it.each(['Info.plist', 'App.entitlements', 'AppRelease.entitlements', 'PrivacyInfo.xcprivacy'])(
-    'has a well-formed %s',
-    (name) => {
-      expect(plistFault(read(`${app}/${name}`))).toBeUndefined();
-    },
-  );
+  it.each([
+    'Info.base.plist',
+    'App.entitlements',
+    'AppRelease.entitlements',
+    'PrivacyInfo.xcprivacy',
+  ])('has a well-formed %s', (name) => {
+    expect(plistFault(read(`${app}/${name}`))).toBeUndefined();
+  });
 
   const objects = xcode.project('ios/App/App.xcodeproj/project.pbxproj').parseSync().hash
     .project.objects;

@@ -14,34 +14,45 @@
  *   STUMPLINE_PUSH_SECRET       what sending and listening need (made up at each start)
  *   STUMPLINE_TLS_CERT, STUMPLINE_TLS_KEY  PEM certificate and key files: serve HTTPS
  *
+ * Arguments: --demo (as above), --dist=<folder> the built app to serve (dist; `npm start` builds
+ * one for its own port, see scripts/start.ts).
+ *
  * Tests start the server in-process with `startServer` from ./server.ts. See README.md here.
  */
 import { generatePassword } from './credentials';
+import { isPortTaken, portTakenMessage } from './port-taken';
 import { startServer } from './server';
 import { tlsFromSettings } from './tls-settings';
 
 const env = process.env;
 const demo = process.argv.includes('--demo');
+const distDir = process.argv.find((arg) => arg.startsWith('--dist='))?.slice('--dist='.length);
 const host = env.STUMPLINE_HOST || '127.0.0.1';
 const onLoopback = ['127.0.0.1', 'localhost', '::1'].includes(host);
 const push = switched('STUMPLINE_PUSH', demo);
 const pushSecret = env.STUMPLINE_PUSH_SECRET || generatePassword();
 
+const port = env.STUMPLINE_PORT ? Number(env.STUMPLINE_PORT) : 5015;
 try {
   await startServer({
-    port: env.STUMPLINE_PORT ? Number(env.STUMPLINE_PORT) : 5015,
+    port,
     host,
     allowedHosts: (env.STUMPLINE_ALLOWED_HOSTS ?? '').split(',').filter((name) => name.trim()),
     dataDir: env.STUMPLINE_DATA_DIR || 'data',
     adminPassword: env.STUMPLINE_ADMIN_PASSWORD,
-    distDir: 'dist',
+    distDir: distDir || 'dist',
     tokenMaxAgeDays: maxAgeDays(env.STUMPLINE_TOKEN_MAX_AGE_DAYS),
     codesPage: switched('STUMPLINE_CODES_PAGE', demo && onLoopback),
     ...(push && { push: { secret: pushSecret } }),
     tls: tlsFromSettings(env),
   });
 } catch (error) {
-  console.error(`Not started: ${error instanceof Error ? error.message : String(error)}`);
+  const reason = isPortTaken(error)
+    ? portTakenMessage(host, port)
+    : error instanceof Error
+      ? error.message
+      : String(error);
+  console.error(`Not started: ${reason}`);
   process.exit(1);
 }
 if (push && !env.STUMPLINE_PUSH_SECRET) {
