@@ -39,11 +39,15 @@ export const tapMs = 80;
 /**
  * A finger's tap on the button named `name`: the pointer comes over it, presses, rests `tapMs` and
  * lifts, as a phone delivers a tap, so the press (the click, at the lift) does not carry the
- * pointer's arrival and its press with it. Raw input at the button's centre: Playwright's own
- * click would also run its listeners in the page, which check the target on each event.
+ * pointer's arrival and its press with it. Raw input at the button's centre, once the button holds
+ * still: Playwright's own click would also run its listeners in the page, which check the target
+ * on each event.
  */
 export async function tap(page: Page, name: string): Promise<void> {
-  const box = await page.getByRole('button', { name }).boundingBox();
+  const button = page.getByRole('button', { name });
+  // Playwright's checks alone: visible, still (not sliding in with its screen) and not covered.
+  await button.click({ trial: true });
+  const box = await button.boundingBox();
   if (!box) throw new Error(`no "${name}" button on the screen`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
