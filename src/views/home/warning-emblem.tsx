@@ -2,16 +2,18 @@ import type { ReactNode } from 'react';
 import './warning-emblem.css';
 
 /**
- * An amber disc with an exclamation mark: the disc pops in, the bar draws downwards, the dot
- * lands. It plays once, when it is mounted.
+ * An amber disc with an exclamation mark: the disc pops in, the bar grows downwards, the dot
+ * lands, a ring spreads and fades. It plays once, when it is mounted. Each part is a box of its
+ * own that moves by transform and opacity alone, so the compositor plays it: parts of an SVG
+ * would be restyled and repainted on the main thread in every frame of the dialog's opening.
  */
 export function WarningEmblem(): ReactNode {
   return (
-    <svg className="warning-emblem" viewBox="0 0 80 80" width="80" height="80" aria-hidden="true">
-      <circle className="warning-emblem-halo" cx="40" cy="40" r="37" />
-      <circle className="warning-emblem-disc" cx="40" cy="40" r="34" />
-      <path className="warning-emblem-bar" d="M40 20 V45" pathLength="1" />
-      <circle className="warning-emblem-dot" cx="40" cy="58" r="4.5" />
-    </svg>
+    <span className="warning-emblem" aria-hidden="true">
+      <span className="warning-emblem-halo" />
+      <span className="warning-emblem-disc" />
+      <span className="warning-emblem-bar" />
+      <span className="warning-emblem-dot" />
+    </span>
   );
 }
