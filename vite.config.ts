@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { configuredBaseUrl } from './build/base-url.ts';
 import { colorPropertiesPlugin } from './build/color-properties.ts';
@@ -7,7 +8,7 @@ import { cspPlugin } from './build/csp.ts';
 import { buildTarget } from './build/engine-floor.ts';
 import { precacheManifestPlugin } from './build/precache-manifest.ts';
 import { staticSplashPlugin } from './build/static-splash.ts';
-import { configuredWebPush } from './build/web-push.ts';
+import { configuredWebPush, firebaseWebOrigins } from './build/web-push.ts';
 
 const firebaseWebStub = fileURLToPath(
   new URL('./src/platform/firebase/web-sdk-stub.ts', import.meta.url),
@@ -17,23 +18,31 @@ const exposureSuite = 'test/exposure.test.ts';
 
 const webPush = configuredWebPush();
 
+/**
+ * The Firebase plugins' web parts import the Firebase JS SDK statically. The app never uses those
+ * parts (it has browser implementations of its own), so they get an inert module instead of the
+ * SDK; the web build's own Firebase client imports the real one.
+ */
+function pluginWebPartsWithoutFirebase(): Plugin {
+  return {
+    name: 'stumpline:plugin-web-parts-without-firebase',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const fromPlugin = importer?.includes('/node_modules/@capacitor-firebase/') ?? false;
+      return fromPlugin && /^firebase\/(app|messaging)$/.test(source) ? firebaseWebStub : null;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
-    cspPlugin(),
+    pluginWebPartsWithoutFirebase(),
+    cspPlugin(undefined, webPush.kind === 'firebase' ? firebaseWebOrigins : []),
     colorPropertiesPlugin(),
     staticSplashPlugin(),
     precacheManifestPlugin(),
   ],
-  resolve: {
-    // The Firebase plugins' web parts import the Firebase JS SDK statically. The browser build
-    // never uses those parts (it has stand-ins of its own), so they get an inert module instead
-    // of a 170 MB dependency.
-    alias: {
-      'firebase/app': firebaseWebStub,
-      'firebase/messaging': firebaseWebStub,
-    },
-  },
   define: {
     __STUMPLINE_BASE_URL__: JSON.stringify(configuredBaseUrl()),
     __STUMPLINE_WEB_PUSH__: JSON.stringify(webPush),
@@ -46,7 +55,14 @@ export default defineConfig({
     sourcemap: true,
     rolldownOptions: {
       // The service worker is an entry of its own, at the root so that it controls the whole app.
-      input: { index: 'index.html', 'service-worker': 'src/service-worker/main.ts' },
+      input: {
+        index: 'index.html',
+        // A build for a Firebase project has the SDK's worker part in its worker.
+        'service-worker':
+          webPush.kind === 'firebase'
+            ? 'src/service-worker/firebase-main.ts'
+            : 'src/service-worker/main.ts',
+      },
       output: {
         entryFileNames: (chunk) =>
           chunk.name === 'service-worker' ? 'service-worker.js' : 'assets/[name]-[hash].js',

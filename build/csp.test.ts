@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, cspPlugin } from './csp';
+import { firebaseWebOrigins } from './web-push';
 
 function directive(policy: string, name: string): string | undefined {
   return policy.split('; ').find((part) => part.startsWith(`${name} `));
@@ -13,6 +14,13 @@ describe('contentSecurityPolicy', () => {
     ['http://10.0.2.2:8080', "connect-src 'self' http://10.0.2.2:8080"],
   ])('lets the page reach the back-end of %s and nothing else', (baseUrl, connect) => {
     expect(directive(contentSecurityPolicy(baseUrl), 'connect-src')).toBe(connect);
+  });
+
+  it('adds the connections a build needs besides, such as Firebase’s web SDK', () => {
+    const policy = contentSecurityPolicy('http://localhost:5015', [], firebaseWebOrigins);
+    expect(directive(policy, 'connect-src')).toBe(
+      "connect-src 'self' http://localhost:5015 https://firebaseinstallations.googleapis.com https://fcmregistrations.googleapis.com",
+    );
   });
 
   it('refuses a base URL that is not a URL', () => {

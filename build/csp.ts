@@ -11,6 +11,7 @@ import { configuredBaseUrl } from './base-url.ts';
 export function contentSecurityPolicy(
   backEndBaseUrl: string,
   inlineScripts: string[] = [],
+  otherConnections: string[] = [],
 ): string {
   const url = new URL(backEndBaseUrl);
   // "host:port/path" parses with "host:" as its scheme, which would put "null" into the policy.
@@ -25,7 +26,7 @@ export function contentSecurityPolicy(
     "default-src 'self'",
     ["script-src 'self' 'wasm-unsafe-eval'", ...hashes].join(' '),
     "worker-src 'self'",
-    `connect-src 'self' ${backEnd}`,
+    ["connect-src 'self'", backEnd, ...otherConnections].join(' '),
     "img-src 'self' data: blob:",
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self'",
@@ -41,7 +42,10 @@ export function contentSecurityPolicy(
  * after it. Capacitor's Android fallback injects its bridge as an inline script right after
  * "<head>", ahead of the tag, so the bridge still runs.
  */
-export function cspPlugin(backEndBaseUrl = configuredBaseUrl()): Plugin {
+export function cspPlugin(
+  backEndBaseUrl = configuredBaseUrl(),
+  otherConnections: string[] = [],
+): Plugin {
   return {
     name: 'stumpline:csp',
     transformIndexHtml: {
@@ -56,7 +60,7 @@ export function cspPlugin(backEndBaseUrl = configuredBaseUrl()): Plugin {
             tag: 'meta',
             attrs: {
               'http-equiv': 'Content-Security-Policy',
-              content: contentSecurityPolicy(backEndBaseUrl, inline),
+              content: contentSecurityPolicy(backEndBaseUrl, inline, otherConnections),
             },
             injectTo: 'head-prepend',
           },

@@ -9,6 +9,12 @@ import type { FirebaseWebConfig, WebPushSetting } from '../src/platform/push/web
  *   back-end (`npm start`, `npm run dev`, the end-to-end builds): its push stand-in;
  * - otherwise none.
  */
+/** Where Firebase's web SDK connects from the page: its installations and its registrations. */
+export const firebaseWebOrigins = [
+  'https://firebaseinstallations.googleapis.com',
+  'https://fcmregistrations.googleapis.com',
+];
+
 export function configuredWebPush(env: NodeJS.ProcessEnv = process.env): WebPushSetting {
   const configText = env.STUMPLINE_FIREBASE_WEB_CONFIG || undefined;
   const vapidKey = env.STUMPLINE_FIREBASE_VAPID_KEY || undefined;

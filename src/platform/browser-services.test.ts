@@ -3,6 +3,7 @@ import { browserServices } from './browser-services';
 import { BrowserCredentialStore } from './credential-store/browser';
 import { MemoryCredentialStore } from './credential-store/memory';
 import { BrowserPushMessaging } from './push/browser';
+import { FirebaseWebPushMessaging } from './push/firebase-web';
 import { UnavailablePushMessaging } from './push/unavailable';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -25,6 +26,16 @@ describe('browserServices', () => {
       UnavailablePushMessaging,
     ],
     [
+      'takes Firebase’s web SDK in a build for a Firebase project',
+      {
+        kind: 'firebase',
+        config: { apiKey: 'k', projectId: 'p', messagingSenderId: '1', appId: 'a' },
+        vapidKey: 'B',
+      } as const,
+      { subtle: {}, randomUUID: (): string => 'uuid' },
+      FirebaseWebPushMessaging,
+    ],
+    [
       'leaves push off in a build for another back-end',
       { kind: 'none' } as const,
       { subtle: {}, randomUUID: (): string => 'uuid' },
@@ -35,6 +46,7 @@ describe('browserServices', () => {
     vi.stubGlobal('crypto', crypto);
     vi.stubGlobal('indexedDB', {});
     vi.stubGlobal('navigator', { ...navigator, serviceWorker: {} });
+    vi.stubGlobal('PushManager', class {});
     const services = browserServices(webPush);
     expect(services.credentialStore).toBeInstanceOf(BrowserCredentialStore);
     expect(services.messaging).toBeInstanceOf(push);

@@ -36,7 +36,7 @@ function workerScope(openPage: boolean) {
 }
 
 function tap(data: unknown) {
-  return { notification: { data, close: vi.fn() } };
+  return { notification: { data, close: vi.fn() }, stopImmediatePropagation: vi.fn() };
 }
 
 describe('push in the service worker', () => {
@@ -68,6 +68,24 @@ describe('push in the service worker', () => {
     expect(worker.page.postMessage).toHaveBeenCalledWith({
       type: 'stumpline-push-opened',
       message,
+    });
+  });
+
+  it('takes a tap on a notification that Firebase’s web SDK showed from the SDK, with its message', async () => {
+    const worker = workerScope(true);
+    // As the SDK's worker part shows a message (index.sw.esm.js, wrapInternalPayload).
+    const internal = {
+      from: '1',
+      fcmMessageId: 'm',
+      notification: { title: 'Nets', body: 'Lane 3' },
+    };
+    const event = tap({ FCM_MSG: internal });
+    await worker.dispatch('notificationclick', event);
+    expect(event.stopImmediatePropagation).toHaveBeenCalled();
+    expect(event.notification.close).toHaveBeenCalled();
+    expect(worker.page.postMessage).toHaveBeenCalledWith({
+      type: 'stumpline-push-opened',
+      message: { notification: { title: 'Nets', body: 'Lane 3', android: {} } },
     });
   });
 

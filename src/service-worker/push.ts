@@ -1,4 +1,5 @@
 import type { FirebaseCore } from '../platform/firebase/firebase';
+import { fromFcmPayload, type FcmPayload } from '../platform/push/fcm-message';
 import type { BackgroundMessageHandler, PushMessage } from '../platform/push/push-messaging';
 import { isWorkerMessage, type NotificationData } from '../platform/service-worker/messages';
 
@@ -15,7 +16,9 @@ export interface PushWorkerScope {
   ): void;
   addEventListener(
     type: 'notificationclick',
-    listener: (event: WaitableEvent & { notification: Notification }) => void,
+    listener: (
+      event: WaitableEvent & { notification: Notification; stopImmediatePropagation(): void },
+    ) => void,
   ): void;
 }
 
@@ -45,7 +48,11 @@ export function servePush(
   scope.addEventListener('notificationclick', (event) => {
     // Every notification of this app leaves the shade when tapped.
     event.notification.close();
-    event.waitUntil(bringAppForward(scope, event.notification.data as NotificationData | null));
+    const data = event.notification.data as unknown;
+    // Firebase's web SDK presents the messages of a Firebase build itself, and would handle their
+    // taps too (a link to open, nothing for the page): this listener comes first and takes them.
+    if (isFcmNotification(data)) event.stopImmediatePropagation();
+    event.waitUntil(bringAppForward(scope, openedMessage(data)));
   });
 }
 
@@ -63,7 +70,25 @@ async function receiveInBackground(
   await handler(message, firebase);
 }
 
-async function bringAppForward(scope: PushWorkerScope, data: NotificationData | null) {
+/** The message a tapped notification carries, if it is a push message's. */
+function openedMessage(data: unknown): PushMessage | undefined {
+  if (isFcmNotification(data)) return fromFcmPayload(data[fcmMessageKey]);
+  const ours = data as NotificationData | null;
+  return ours?.kind === 'push' ? ours.message : undefined;
+}
+
+/** Where Firebase's web SDK keeps the message in the notifications it shows. */
+const fcmMessageKey = 'FCM_MSG';
+
+function isFcmNotification(data: unknown): data is { [fcmMessageKey]: FcmPayload } {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    typeof (data as Record<string, unknown>)[fcmMessageKey] === 'object'
+  );
+}
+
+async function bringAppForward(scope: PushWorkerScope, message: PushMessage | undefined) {
   const [page] = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
   if (!page) {
     // A start from a closed state: the app opens without the message.
@@ -71,6 +96,5 @@ async function bringAppForward(scope: PushWorkerScope, data: NotificationData | 
     return;
   }
   await page.focus();
-  if (data?.kind === 'push')
-    page.postMessage({ type: 'stumpline-push-opened', message: data.message });
+  if (message) page.postMessage({ type: 'stumpline-push-opened', message });
 }

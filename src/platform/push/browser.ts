@@ -6,7 +6,8 @@ import type {
   PushMessage,
   PushMessaging,
 } from './push-messaging';
-import { isWorkerMessage, type WorkerMessage } from '../service-worker/messages';
+import type { WorkerMessage } from '../service-worker/messages';
+import { OpenedFromWorker } from './opened-from-worker';
 
 const keyKey = 'stumpline.push-key';
 const signInCheckMs = 1000;
@@ -24,7 +25,7 @@ const reconnectMs = 5000;
  */
 export class BrowserPushMessaging implements PushMessaging {
   private readonly foreground: PushListener[] = [];
-  private readonly opened: PushListener[] = [];
+  private readonly opened = new OpenedFromWorker();
   private listening = false;
 
   async getToken(): Promise<string> {
@@ -52,14 +53,7 @@ export class BrowserPushMessaging implements PushMessaging {
   }
 
   onMessageOpenedApp(listener: PushListener): void {
-    if (this.opened.length === 0) {
-      navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
-        if (!isWorkerMessage(event.data, 'stumpline-push-opened')) return;
-        for (const opened of this.opened) opened(event.data.message);
-      });
-      navigator.serviceWorker.startMessages();
-    }
-    this.opened.push(listener);
+    this.opened.add(listener);
   }
 
   private async listen(): Promise<void> {

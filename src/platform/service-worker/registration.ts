@@ -2,7 +2,11 @@
  * The app's one service worker (browser only). Built to /service-worker.js so that it controls the
  * whole app; the development server serves its source instead.
  */
-const workerUrl = import.meta.env.DEV ? '/src/service-worker/main.ts' : '/service-worker.js';
+const workerSource =
+  __STUMPLINE_WEB_PUSH__.kind === 'firebase'
+    ? '/src/service-worker/firebase-main.ts'
+    : '/src/service-worker/main.ts';
+const workerUrl = import.meta.env.DEV ? workerSource : '/service-worker.js';
 
 let active: Promise<ServiceWorkerRegistration> | undefined;
 
