@@ -233,6 +233,7 @@ test.describe('home screen', () => {
     await pressBack(page);
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await expect(page.getByText(homeHeading)).toHaveCount(0);
+    await expect(page.getByText('Stumpline Scanner is closed.')).toBeVisible();
   });
 
   test('a linear barcode works too; Clear Data empties the screen', async () => {

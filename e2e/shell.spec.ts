@@ -16,10 +16,17 @@ test.describe('start-up', () => {
     await expect(poweredBy).toHaveCount(0);
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1500);
 
-    // Back on the only page leaves the app; it never returns to the splash.
+    // Back on the only page leaves the app; it never returns to the splash. A quiet page says
+    // so, and opens it again on request: a new start.
     await pressBack(page);
     await expect(page.getByText('Welcome Admin!')).toHaveCount(0);
     await expect(poweredBy).toHaveCount(0);
+    await expect(page.getByText('Stumpline Scanner is closed.')).toBeVisible();
+    await page.screenshot({ path: 'test-results/closed.png' });
+    await pressBack(page);
+    await page.getByRole('button', { name: 'Open again' }).click();
+    await expect(poweredBy).toBeVisible();
+    await passSplash(page, 'sign-in');
   });
 
   test('a stored token leads to the home screen, and back does not return to the splash', async ({

@@ -28,7 +28,7 @@ describe('BrowserSystemShell', () => {
     expect(escape.defaultPrevented).toBe(true);
   });
 
-  it('leaves the app once: unmounts it, blanks the page and keeps the title', () => {
+  it('leaves the app once: unmounts it, says so on a quiet page and keeps the title', () => {
     const teardown = vi.fn();
     shell.setAppTeardown(teardown);
     document.title = 'Stumpline Scanner';
@@ -39,7 +39,8 @@ describe('BrowserSystemShell', () => {
     shell.exitApp();
     pressKey('Escape');
     expect(teardown).toHaveBeenCalledTimes(1);
-    expect(document.body.childNodes).toHaveLength(0);
+    expect(document.getElementById('root')).toBeNull();
+    expect(document.body.textContent).toBe('Stumpline Scanner is closed.Open again');
     expect(document.title).toBe('Stumpline Scanner');
     expect(back).not.toHaveBeenCalled();
   });

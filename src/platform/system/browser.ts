@@ -1,9 +1,11 @@
 import type { SystemShell } from './system-shell';
+import './closed-page.css';
 
 /**
- * The browser's stand-ins: Escape is the back key; leaving the app unmounts it and blanks the page
- * (a page cannot close its own tab); the font scale is always 1; coming back to the foreground is
- * the page becoming visible again.
+ * The browser's stand-ins: Escape is the back key; leaving the app unmounts it and leaves a quiet
+ * page that says so, with a button to open it again (a page cannot close its own tab, and a blank
+ * one reads as a crash); the font scale is always 1; coming back to the foreground is the page
+ * becoming visible again.
  */
 export class BrowserSystemShell implements SystemShell {
   private exited = false;
@@ -22,7 +24,7 @@ export class BrowserSystemShell implements SystemShell {
     if (this.exited) return;
     this.exited = true;
     this.teardown?.();
-    document.body.replaceChildren();
+    document.body.replaceChildren(closedPage());
   }
 
   setAppTeardown(teardown: () => void): void {
@@ -38,4 +40,18 @@ export class BrowserSystemShell implements SystemShell {
       if (document.visibilityState === 'visible') listener();
     });
   }
+}
+
+/** What stays of the app once it was left: a line saying so and a way back in, a new start. */
+function closedPage(): HTMLElement {
+  const page = document.createElement('main');
+  page.className = 'app-closed';
+  const text = document.createElement('p');
+  text.textContent = 'Stumpline Scanner is closed.';
+  const open = document.createElement('button');
+  open.type = 'button';
+  open.textContent = 'Open again';
+  open.addEventListener('click', () => window.location.reload());
+  page.append(text, open);
+  return page;
 }
