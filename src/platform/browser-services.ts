@@ -1,3 +1,4 @@
+import { accessToken, baseUrl } from '../constants/api';
 import { BrowserCredentialStore } from './credential-store/browser';
 import { MemoryCredentialStore } from './credential-store/memory';
 import { BrowserCrashReporter, BrowserFirebaseCore } from './firebase/browser';
@@ -50,6 +51,6 @@ function pushMessaging(webPush: WebPushSetting, secure: boolean): PushMessaging 
   }
   // The stand-in names itself with a random UUID (Safari 15.4 and later).
   return webPush.kind === 'development' && typeof crypto.randomUUID === 'function'
-    ? new BrowserPushMessaging()
+    ? new BrowserPushMessaging(baseUrl, () => accessToken.get())
     : new UnavailablePushMessaging();
 }

@@ -46,25 +46,17 @@ describe('foreground listeners', () => {
     }
   });
 
-  it('shows the start-up settings first, then the root settings under the same identifier', () => {
+  it('shows the start-up notification, then replaces it with the root one under the same identifier', () => {
     const { messaging, notifier } = listen();
     messaging.deliverForeground({ notification: { title: 'T', body: 'B', android: {} } });
     const [first, second] = notifier.shown;
-    expect(first).toMatchObject({ importance: 3 });
-    expect(first).not.toHaveProperty('smallIcon');
-    expect(first).not.toHaveProperty('accentColor');
+    expect(first).toEqual({ ...startupNotification, id: first?.id, title: 'T', body: 'B' });
+    // the one left in the shade is the root listener's, with the app's icon on the loud channel
+    expect(second).toEqual({ ...rootNotification, id: first?.id, title: 'T', body: 'B' });
     expect(second).toMatchObject({
-      importance: 4,
       smallIcon: '@mipmap/cricket_icon',
-      accentColor: '#37474F',
       channel: highImportanceChannel,
-      priority: 0,
-      autoCancel: true,
-      showWhen: true,
-      onlyAlertOnce: false,
-      audioUsage: 5,
     });
-    expect(first?.id).toBe(second?.id);
     expect(second?.id).toBeGreaterThan(0);
     expect(second?.id).toBeLessThan(2 ** 30);
   });

@@ -8,6 +8,7 @@ import type { LocalNotification, LocalNotifier } from './local-notifier';
  * Android settings ride along in the notification's data.
  */
 export class BrowserLocalNotifier implements LocalNotifier {
+  // There only because the contract has it: the browser has no channels.
   async createChannel(): Promise<void> {}
 
   async show({ id, title, body, ...settings }: LocalNotification): Promise<void> {

@@ -1,4 +1,3 @@
-import { accessToken, baseUrl } from '../../constants/api';
 import { appServiceWorker } from '../service-worker/registration';
 import type {
   BackgroundMessageHandler,
@@ -28,16 +27,27 @@ export class BrowserPushMessaging implements PushMessaging {
   private readonly opened = new OpenedFromWorker();
   private listening = false;
 
+  /**
+   * `baseUrl` is the back-end's, whose stand-in streams the messages; `accessToken` tells whether
+   * the page is signed in yet, and with what.
+   */
+  constructor(
+    private readonly baseUrl: string,
+    private readonly accessToken: () => string | undefined,
+  ) {}
+
   async getToken(): Promise<string> {
     const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(storedKey()));
     return base64url(new Uint8Array(digest));
   }
 
-  // The worker runs the handler its own bundle imports: a function cannot cross into it.
+  // Only makes sure the worker is there: it runs the handler its own bundle imports, since a
+  // function cannot cross into it.
   async registerBackgroundHandler(_handler: BackgroundMessageHandler): Promise<void> {
     await appServiceWorker();
   }
 
+  // There only because the contract has it: the browser presents nothing by itself.
   async setForegroundPresentation(_options: {
     alert: boolean;
     badge: boolean;
@@ -57,9 +67,9 @@ export class BrowserPushMessaging implements PushMessaging {
   }
 
   private async listen(): Promise<void> {
-    const token = await signedIn();
+    const token = await this.signedIn();
     // An EventSource cannot send a header, so the stream is read through fetch.
-    const url = `${baseUrl}/dev/push/stream?key=${encodeURIComponent(storedKey())}`;
+    const url = `${this.baseUrl}/dev/push/stream?key=${encodeURIComponent(storedKey())}`;
     for (;;) {
       try {
         const answer = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
@@ -83,6 +93,15 @@ export class BrowserPushMessaging implements PushMessaging {
     }
   }
 
+  /** The access token, once the splash screen has loaded one or a sign-in has set it. */
+  private async signedIn(): Promise<string> {
+    for (;;) {
+      const token = this.accessToken();
+      if (token) return token;
+      await new Promise((resolve) => setTimeout(resolve, signInCheckMs));
+    }
+  }
+
   private async toWorker(message: WorkerMessage): Promise<void> {
     const registration = await appServiceWorker();
     registration.active?.postMessage(message);
@@ -103,15 +122,6 @@ function base64url(bytes: Uint8Array): string {
     .replace(/\+/g, '-')
     .replace(/\//g, '_')
     .replace(/=+$/, '');
-}
-
-/** The access token, once the splash screen has loaded one or a sign-in has set it. */
-async function signedIn(): Promise<string> {
-  for (;;) {
-    const token = accessToken.get();
-    if (token) return token;
-    await new Promise((resolve) => setTimeout(resolve, signInCheckMs));
-  }
 }
 
 /** Calls `onPush` with the data of each "push" event of a text/event-stream body. */

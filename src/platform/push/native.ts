@@ -26,7 +26,8 @@ export class NativePushMessaging implements PushMessaging {
   // would have allowed.
   async registerBackgroundHandler(_handler: BackgroundMessageHandler): Promise<void> {}
 
-  // Fixed in capacitor.config.ts (plugins.FirebaseMessaging.presentationOptions), applied by iOS.
+  // There only because the contract has it: the presentation is fixed in capacitor.config.ts
+  // (plugins.FirebaseMessaging.presentationOptions) and applied by iOS.
   async setForegroundPresentation(_options: {
     alert: boolean;
     badge: boolean;

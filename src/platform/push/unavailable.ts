@@ -12,6 +12,7 @@ export class UnavailablePushMessaging implements PushMessaging {
   // Nothing runs in the background without a service worker, so there is nothing to register.
   async registerBackgroundHandler(): Promise<void> {}
 
+  // There only because the contract has it, as are the two subscriptions below.
   async setForegroundPresentation(): Promise<void> {}
 
   onForegroundMessage(): void {}

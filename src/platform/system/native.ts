@@ -18,6 +18,7 @@ export class NativeSystemShell implements SystemShell {
     void App.exitApp();
   }
 
+  // There only because the contract has it: Android ends the app itself, and iOS never leaves.
   setAppTeardown(): void {}
 
   /**
