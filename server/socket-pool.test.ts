@@ -50,6 +50,20 @@ describe('SocketPool', () => {
     expect(closed).toEqual(['a#1', 'e#5']);
   });
 
+  it('makes an address that holds some already take only from one holding two more', () => {
+    const { sockets, closed, open } = pool();
+    const own = open('b')!;
+    open('a');
+    open('a');
+    open('c');
+    sockets.owes(own, 1);
+    // b holds one, a two: b gets no socket of a's, and has no idle one of its own.
+    expect(open('b')).toBeUndefined();
+    // A newcomer holding none still gets in.
+    expect(open('d')).toBeDefined();
+    expect(closed).toEqual(['a#2']);
+  });
+
   it('lets an address past its own cap in only for one of its own idle sockets', () => {
     const { sockets, closed, open } = pool();
     const a = [open('a'), open('a'), open('a'), open('a')];

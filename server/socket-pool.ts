@@ -2,7 +2,8 @@
  * The sockets the server holds, and who gets one when it is full. A full server makes room rather
  * than refuse: a newcomer closes the longest-idle socket of the address holding the most (a socket
  * kept alive between requests, or one still waiting for its headers; never one with an answer
- * owed), and only an address holding more than the newcomer is made to give one up. A share of
+ * owed), and only an address holding more than the newcomer (two more, once the newcomer holds
+ * any) is made to give one up. A share of
  * the sockets is kept for known addresses (desks that have signed in): strangers, however many
  * addresses they come from, fill only the rest.
  */
@@ -78,10 +79,13 @@ export class SocketPool {
     const strangersFull =
       !known && this.strangers() >= this.limits.maxConnections - this.limits.reservedForKnown;
     if (this.entries.size < this.limits.maxConnections && !strangersFull) return undefined;
-    // A stranger makes room among strangers only; a known address among strangers first.
+    // A stranger makes room among strangers only; a known address among strangers first. An
+    // address holding some already takes only from one holding two more, so that addresses
+    // wanting more than their share settle at it instead of closing each other's sockets in turn.
+    const margin = mine === 0 ? 0 : 1;
     const candidates = (entry: Entry) =>
       (known || !this.isKnown(entry.address)) &&
-      (entry.address === address || this.holding(entry.address) > mine);
+      (entry.address === address || this.holding(entry.address) > mine + margin);
     const strangerVictim = this.longestIdleOfBiggest(
       (entry) => candidates(entry) && !this.isKnown(entry.address),
     );

@@ -1,11 +1,13 @@
 // The back-end as `npm start` runs it, in a process of its own so that its memory can be measured:
-// default limits, the push stand-in on, one log line per request, and an app page of a real size.
+// default limits, the push stand-in on, one log line per request, and an app page of a real size;
+// over HTTPS when given STUMPLINE_TLS_CERT and STUMPLINE_TLS_KEY.
 // Started by exposure.test.ts over IPC: it sends {url} once listening, and {heapUsed} after a
 // garbage collection each time it is sent 'gc' (node --expose-gc).
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/server';
+import { tlsFromSettings } from '../server/tls-settings';
 
 const root = mkdtempSync(join(tmpdir(), 'stumpline-exposed-'));
 const dist = join(root, 'dist');
@@ -20,6 +22,7 @@ const server = await startServer({
   adminPassword: process.env.STUMPLINE_ADMIN_PASSWORD,
   distDir: dist,
   push: { secret: process.env.STUMPLINE_PUSH_SECRET! },
+  tls: tlsFromSettings(process.env),
 });
 process.send!({ url: server.url });
 process.on('message', (message) => {

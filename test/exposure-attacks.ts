@@ -1,6 +1,9 @@
 import { fork, type ChildProcess } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { selfSignedCertificate } from './self-signed-certificate';
 import { send, type Reply } from './server-client';
 
 /**
@@ -19,15 +22,36 @@ const lookupPath = '/stumpline/app/customer/getcustomerbyscanning/STL-1001';
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 const signInBody = `email=desk%40stumpline.test&password=${password}`;
 
+/** One exposed server: the plain-HTTP one most attacks go at, or the HTTPS one beside it. */
+interface Exposed {
+  child: ChildProcess;
+  url: string;
+  port: number;
+  baseline: { fds: number; heapUsed: number; rssMb: number };
+  /** The certificate its clients trust, over HTTPS. */
+  ca?: Buffer;
+}
+
+let plain: Exposed;
+let secure: Exposed;
+// The server the attack under way goes at, and the desk beside it with it.
 let child: ChildProcess;
 let url: string;
 let port: number;
-let baseline: { fds: number; heapUsed: number; rssMb: number };
+let baseline: Exposed['baseline'];
+let ca: Buffer | undefined;
+let certificateFolder: string;
+
+function aimAt(server: Exposed): void {
+  ({ child, url, port, baseline, ca } = server);
+}
 
 /** What one attack did: the server's peak RSS, the desk's calls, and what stayed held. */
 export interface AttackFigures {
   name: string;
   peakRssMb: number;
+  /** Processor time the server took during the attack, in seconds. */
+  cpuSeconds: number;
   desk: DeskRecord;
   refused: string;
   released: { fds: number; heapMb: number };
@@ -39,15 +63,43 @@ export interface AtRest {
   deskWorstMs: number;
 }
 
-/** Starts the server in a process of its own and measures it at rest. */
+/**
+ * Starts the server in a process of its own, and one over HTTPS beside it, and measures them at
+ * rest; the figures at rest are the plain one's.
+ */
 export async function startExposedServer(): Promise<AtRest> {
-  child = fork('test/exposed-server.ts', {
+  certificateFolder = mkdtempSync(join(tmpdir(), 'stumpline-exposed-tls-'));
+  const files = selfSignedCertificate(certificateFolder, 'localhost');
+  const tlsEnv = { STUMPLINE_TLS_CERT: files.cert, STUMPLINE_TLS_KEY: files.key };
+  const plainRest = await startOne({});
+  await startOne(tlsEnv, readFileSync(files.cert));
+  aimAt(plain);
+  return plainRest;
+}
+
+/** Forks one server with `env`, measures it at rest and keeps it as `plain` or `secure`. */
+async function startOne(env: Record<string, string>, trusted?: Buffer): Promise<AtRest> {
+  const forked = fork('test/exposed-server.ts', {
     execArgv: ['--expose-gc', '--import', 'tsx'],
-    env: { ...process.env, STUMPLINE_ADMIN_PASSWORD: password, STUMPLINE_PUSH_SECRET: secret },
+    env: {
+      ...process.env,
+      ...env,
+      STUMPLINE_ADMIN_PASSWORD: password,
+      STUMPLINE_PUSH_SECRET: secret,
+    },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
-  url = ((await nextMessage()) as { url: string }).url;
-  port = Number(new URL(url).port);
+  const { url: forkedUrl } = (await nextMessageOf(forked)) as { url: string };
+  const server: Exposed = {
+    child: forked,
+    url: forkedUrl,
+    port: Number(new URL(forkedUrl).port),
+    baseline: { fds: 0, heapUsed: 0, rssMb: 0 },
+    ca: trusted,
+  };
+  if (trusted) secure = server;
+  else plain = server;
+  aimAt(server);
   // One round of the normal client first, so that what it loads once is in the baseline.
   const desk = newDeskRecord();
   await normalRound(desk);
@@ -56,16 +108,19 @@ export async function startExposedServer(): Promise<AtRest> {
   if (desk.failures.length > 0) throw new Error(`the desk at rest got ${tally(desk.failures)}`);
   // Its sockets take a moment to close on the server's side too.
   await sleep(500);
-  baseline = { fds: openFds(), heapUsed: await heapAfterGc(), rssMb: rssMb() };
-  return { rssMb: baseline.rssMb, deskWorstMs: desk.worstMs };
+  server.baseline = { fds: openFds(), heapUsed: await heapAfterGc(), rssMb: rssMb() };
+  return { rssMb: server.baseline.rssMb, deskWorstMs: desk.worstMs };
 }
 
 export function stopExposedServer(): void {
-  child.disconnect();
+  for (const server of [plain, secure]) server?.child.disconnect();
+  rmSync(certificateFolder, { recursive: true, force: true });
 }
 
 /** Runs `attack` with the desk beside it, and waits for the server to let go of what it held. */
 export async function runAttack(attack: Attack): Promise<AttackFigures> {
+  aimAt(attack.overTls ? secure : plain);
+  const cpuBefore = cpuSeconds();
   let stop = false;
   let peakRssMb = rssMb();
   const sampler = setInterval(() => (peakRssMb = Math.max(peakRssMb, rssMb())), 50);
@@ -76,9 +131,17 @@ export async function runAttack(attack: Attack): Promise<AttackFigures> {
   } finally {
     stop = true;
   }
+  const cpu = cpuSeconds() - cpuBefore;
   try {
     const desk = await deskRounds;
-    return { name: attack.name, peakRssMb, desk, refused, released: await settled() };
+    return {
+      name: attack.name,
+      peakRssMb,
+      cpuSeconds: cpu,
+      desk,
+      refused,
+      released: await settled(),
+    };
   } finally {
     clearInterval(sampler);
   }
@@ -86,10 +149,19 @@ export async function runAttack(attack: Attack): Promise<AttackFigures> {
 
 /** The figures as a Markdown table. */
 export function figuresTable(rest: AtRest, figures: readonly AttackFigures[]): string {
-  const header = ['attack', 'peak RSS', 'desk worst', 'desk failed', 'refused', 'after'];
+  const header = [
+    'attack',
+    'peak RSS',
+    'server CPU',
+    'desk worst',
+    'desk failed',
+    'refused',
+    'after',
+  ];
   const rows = figures.map((f) => [
     f.name,
     `${f.peakRssMb.toFixed(0)} MB`,
+    `${f.cpuSeconds.toFixed(1)} s`,
     `${f.desk.worstMs.toFixed(0)} ms`,
     `${f.desk.failures.length}/${f.desk.calls}${f.desk.failures.length ? ` (${tally(f.desk.failures)})` : ''}`,
     f.refused,
@@ -99,7 +171,7 @@ export function figuresTable(rest: AtRest, figures: readonly AttackFigures[]): s
   const line = (row: string[]) =>
     `| ${row.map((cell, i) => cell.padEnd(widths[i]!)).join(' | ')} |`;
   return [
-    `The back-end at rest: RSS ${rest.rssMb.toFixed(0)} MB. Per attack: the server's peak RSS, the desk's slowest sign-in or lookup, its calls that failed, what was refused, and what the server still held after it.`,
+    `The back-end at rest: RSS ${rest.rssMb.toFixed(0)} MB. Per attack: the server's peak RSS and the processor time it took, the desk's slowest sign-in or lookup, its calls that failed, what was refused, and what the server still held after it.`,
     line(header),
     line(widths.map((w) => '-'.repeat(w))),
     ...rows.map(line),
@@ -108,6 +180,8 @@ export function figuresTable(rest: AtRest, figures: readonly AttackFigures[]): s
 
 export interface Attack {
   name: string;
+  /** Goes at the server over HTTPS (the desk beside it too). */
+  overTls?: boolean;
   /** Runs the attack to its end; says what the server refused. */
   run(): Promise<string>;
 }
@@ -264,9 +338,20 @@ export const attacks: Attack[] = [
       return `guesses: ${tally(statuses.filter((status) => status >= 0))}`;
     },
   },
+  {
+    name: 'TLS handshakes as fast as they go (128 addresses, 2 at a time each)',
+    overTls: true,
+    async run() {
+      const flood = fork('test/tls-flood.ts', { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+      flood.send({ port, addresses: addresses('127.0.6', 128), parallel: 2, ms: 5_000 });
+      const { done, refused } = (await nextMessageOf(flood)) as { done: number; refused: number };
+      return `${refused}/${done + refused} connections closed before their handshake`;
+    },
+  },
 ];
 
 const pushPath = '/stumpline/dev/push';
+
 /** A file of the built app well over a socket's buffers, as the wasm or the main script are. */
 const largeFile = '/assets/reader.wasm';
 
@@ -384,7 +469,7 @@ async function deskCall(
   body?: string,
 ): Promise<Reply | undefined> {
   const started = performance.now();
-  const reply = await send(url + path, 'POST', headers, body, desk).catch(() => undefined);
+  const reply = await send(url + path, 'POST', headers, body, desk, ca).catch(() => undefined);
   record.worstMs = Math.max(record.worstMs, performance.now() - started);
   record.calls += 1;
   if (reply?.status !== 200) record.failures.push(reply?.status ?? 0);
@@ -490,6 +575,12 @@ function rssMb(): number {
   return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) / 1024;
 }
 
+/** User and system time of the server so far (fields 14 and 15 of its stat, in ticks of 10 ms). */
+function cpuSeconds(): number {
+  const fields = readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
 function openFds(): number {
   return readdirSync(`/proc/${child.pid}/fd`).length;
 }
@@ -500,7 +591,11 @@ async function heapAfterGc(): Promise<number> {
 }
 
 function nextMessage(): Promise<unknown> {
-  return new Promise((resolve) => child.once('message', resolve));
+  return nextMessageOf(child);
+}
+
+function nextMessageOf(process: ChildProcess): Promise<unknown> {
+  return new Promise((resolve) => process.once('message', resolve));
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

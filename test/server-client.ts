@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { request as requestTls } from 'node:https';
 import { connect } from 'node:net';
 
 /** Small HTTP clients for the back-end's tests: one request, and raw bytes on a socket. */
@@ -15,9 +16,13 @@ export function send(
   headers: Record<string, string> = {},
   body?: string | Buffer,
   localAddress?: string,
+  /** Over HTTPS: the certificate to trust. */
+  ca?: Buffer,
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { method, headers, agent: false, localAddress }, (res) => {
+    const options = { method, headers, agent: false, localAddress, ca };
+    const transport = url.startsWith('https:') ? requestTls : request;
+    const req = transport(url, options, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () =>
