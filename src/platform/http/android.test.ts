@@ -38,11 +38,29 @@ describe('Android transport', () => {
     });
     await transport.send({ method: 'POST', url: 'http://h/scan/X', headers: {} });
     await transport.send({ method: 'GET', url: 'http://h/next', headers: {} });
+    const bounds = { connectTimeout: 15_000, timeout: 30_000, maxBodyBytes: 1024 * 1024 };
     expect(plugin.request.mock.calls.map(([options]) => options)).toEqual([
-      { url: 'http://h/login', method: 'POST', headers, body: btoa('a=\xc3\xa9') },
-      { url: 'http://h/scan/X', method: 'POST', headers: {}, body: '' },
-      { url: 'http://h/next', method: 'GET', headers: {}, body: undefined },
+      { url: 'http://h/login', method: 'POST', headers, body: btoa('a=\xc3\xa9'), ...bounds },
+      { url: 'http://h/scan/X', method: 'POST', headers: {}, body: '', ...bounds },
+      { url: 'http://h/next', method: 'GET', headers: {}, body: undefined, ...bounds },
     ]);
+  });
+
+  it('fails the body read of an answer whose body the plugin did not keep', async () => {
+    plugin.request.mockResolvedValue({
+      status: 404,
+      reason: 'Gone',
+      headers: {},
+      bodyTooLong: true,
+    });
+    const answer = await new AndroidHttpTransport().send({
+      method: 'GET',
+      url: 'http://h/',
+      headers: {},
+    });
+    expect([answer.status, answer.reason]).toEqual([404, 'Gone']);
+    answer.discard();
+    await expect(answer.readBody()).rejects.toThrow('the answer body is longer than 1048576 bytes');
   });
 
   it('hands over the status, the reason phrase, the headers and the bytes as they came', async () => {

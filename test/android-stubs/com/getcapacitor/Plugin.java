@@ -2,4 +2,5 @@ package com.getcapacitor;
 
 public class Plugin {
     public void load() {}
+    protected void handleOnDestroy() {}
 }
