@@ -22,7 +22,8 @@ import { admin } from '../test/settings';
  * - success banner, then error: the body was JSON, a value in it was not, so the lookup fails
  *   after the banner;
  * - success: the answer was usable after all;
- * - waits: no answer comes, so the indicator stays, and the screen stays usable beneath it.
+ * - times out: the whole answer does not come, so the indicator stays for 30 s, then the call
+ *   fails as one without an answer does (on the page's clock, run forward by the test).
  */
 type Outcome =
   | { kind: 'nothing'; error: RegExp }
@@ -30,7 +31,7 @@ type Outcome =
   | { kind: 'error banner'; log: string }
   | { kind: 'success banner, then error'; error: RegExp }
   | { kind: 'success' }
-  | { kind: 'waits' };
+  | { kind: 'times out' };
 
 type Call = 'sign-in' | 'lookup';
 type FigureOf = 'faults' | 'bad bodies';
@@ -55,6 +56,21 @@ const redirectLookup: Outcome = { kind: 'error banner', log: '' };
 const seeOther = (n: number) =>
   Array.from({ length: n }, (_, i) => replies.seeOther(`/stumpline/hop/${i}`));
 const tenMegabytes = 'x'.repeat(10 * 1024 * 1024);
+const tooLong = nothing(/the answer body is longer than 1048576 bytes/);
+const timesOut: Outcome = { kind: 'times out' };
+const noWholeAnswer = /no whole answer within 30 s/;
+/** JSON of exactly 1 MiB, the longest body any transport takes. */
+const oneMebibyte = (value: Record<string, unknown>) => {
+  const bare = JSON.stringify({ ...value, padding: '' });
+  return replies.status(
+    200,
+    'OK',
+    JSON.stringify({ ...value, padding: 'x'.repeat(1024 * 1024 - bare.length) }),
+    {
+      'content-type': 'application/json',
+    },
+  );
+};
 
 const token = 'fault-suite-token-0001';
 const signedIn = replies.json(200, { token });
@@ -70,7 +86,8 @@ const transport = (call: Call, redirect: Outcome): Case[] =>
       ['closed before the status line', [catalogue.closeBeforeStatusLine], fetchFails],
       ['reset after the headers', [catalogue.resetAfterHeaders], fetchFails],
       ['reset in the middle of the body', [catalogue.resetMidBody], fetchFails],
-      ['headers that never finish', [catalogue.headersNeverFinish], { kind: 'waits' }],
+      ['headers that never finish', [catalogue.headersNeverFinish], timesOut],
+      ['a body that never finishes', [catalogue.bodyNeverFinishes], timesOut],
       ['a chain of five 303s', [...seeOther(5), signedIn], redirect],
       ['a chain of six 303s', [...seeOther(6), signedIn], redirect],
       ['301', [catalogue.movedPermanently], redirect],
@@ -123,7 +140,13 @@ const cases: Case[] = [
   ...body('sign-in', [
     ['invalid UTF-8', catalogue.invalidUtf8, nothing(/the answer body is not valid UTF-8/)],
     ['an empty body', catalogue.emptyBody, emptyBody],
-    ['a body of 10 MB', replies.json(200, { token, padding: tenMegabytes }), { kind: 'success' }],
+    ['a body of exactly 1 MiB', oneMebibyte({ token }), { kind: 'success' }],
+    ['a body of 10 MB', replies.json(200, { token, padding: tenMegabytes }), tooLong],
+    [
+      'a refusal with a body of 10 MB',
+      replies.json(401, { message: 'No such admin.', padding: tenMegabytes }),
+      tooLong,
+    ],
     [
       'JSON that is an array',
       catalogue.jsonArray,
@@ -167,7 +190,15 @@ const cases: Case[] = [
     ['invalid UTF-8', catalogue.invalidUtf8, nothing(/the answer body is not valid UTF-8/)],
     ['an empty body', catalogue.emptyBody, emptyBody],
     ['a body that is not JSON', catalogue.notJson, notJson],
-    ['a body of 10 MB', catalogue.tenMegabytes, { kind: 'success' }],
+    [
+      'a body of exactly 1 MiB',
+      oneMebibyte({
+        customer: { fullName: 'Aarav Mehta' },
+        membership: { planName: 'Gold Nets Monthly', credits: '12' },
+      }),
+      { kind: 'success' },
+    ],
+    ['a body of 10 MB', catalogue.tenMegabytes, tooLong],
     ['JSON that is an array', catalogue.jsonArray, memberFails(/the answer is an array/)],
     ['JSON that is a string', catalogue.jsonString, memberFails(/the answer is a string/)],
     ['JSON null', catalogue.jsonNull, memberFails(/the answer is null/)],
@@ -241,6 +272,22 @@ async function expectNothingShown(app: FaultApp, since: Mark): Promise<void> {
   expect(await app.shownSince(since)).toEqual([]);
 }
 
+/**
+ * The call waits, the indicator up, until the page's clock reaches 30 s from the press; then it
+ * fails as one without an answer: the indicator goes, nothing is shown.
+ */
+async function expectTimeOut(app: FaultApp, since: Mark): Promise<void> {
+  await expect(app.indicator).toBeVisible();
+  await app.page.clock.fastForward(29_000);
+  await settle(app);
+  await expect(app.indicator).toBeVisible();
+  expect(app.errorsSince(since)).toEqual([]);
+  await app.page.clock.fastForward(1_000);
+  await expect.poll(() => app.errorsSince(since)).toEqual([expect.stringMatching(noWholeAnswer)]);
+  await expect(app.indicator).toHaveCount(0);
+  await expectNothingShown(app, since);
+}
+
 for (const row of cases) {
   test(`${row.call}: ${row.name}`, async () => {
     test.setTimeout(row.figure === 'bad bodies' && row.name.includes('10 MB') ? 90_000 : 45_000);
@@ -254,7 +301,7 @@ for (const row of cases) {
 }
 
 async function signInFault(browser: Browser, row: Case): Promise<FaultApp> {
-  const app = await FaultApp.open(browser, 'sign-in');
+  const app = await FaultApp.open(browser, 'sign-in', undefined, row.outcome.kind === 'times out');
   const { page } = app;
   const signInButton = page.getByRole('button', { name: 'SIGN IN' });
   // Beside the indicator's box, which may cover the button's middle.
@@ -286,12 +333,10 @@ async function signInFault(browser: Browser, row: Case): Promise<FaultApp> {
     return app;
   }
 
-  if (outcome.kind === 'waits') {
-    await page.waitForTimeout(1500);
-    await expect(app.indicator).toBeVisible();
-    expect(await app.shownSince(mark)).toEqual([]);
-  } else {
-    if (outcome.kind === 'nothing') {
+  {
+    if (outcome.kind === 'times out') {
+      await expectTimeOut(app, mark);
+    } else if (outcome.kind === 'nothing') {
       await expect
         .poll(() => app.errorsSince(mark))
         .toEqual([expect.stringMatching(outcome.error)]);
@@ -330,7 +375,7 @@ async function signInFault(browser: Browser, row: Case): Promise<FaultApp> {
 }
 
 async function lookupFault(browser: Browser, row: Case): Promise<FaultApp> {
-  const app = await FaultApp.open(browser, 'home', token);
+  const app = await FaultApp.open(browser, 'home', token, row.outcome.kind === 'times out');
   const { page } = app;
   const scanButton = page.getByRole('button', { name: 'Click to Scan' });
   const lookUp = async (expected: readonly string[]) => {
@@ -370,10 +415,8 @@ async function lookupFault(browser: Browser, row: Case): Promise<FaultApp> {
       ]);
       expect(app.errorsSince(mark)).toEqual([]);
       break;
-    case 'waits':
-      await page.waitForTimeout(1500);
-      await expect(app.indicator).toBeVisible();
-      expect(await app.shownSince(mark)).toEqual([]);
+    case 'times out':
+      await expectTimeOut(app, mark);
       break;
     case 'nothing':
       await expect

@@ -127,6 +127,7 @@ export const catalogue = {
     { reset: true },
   ),
   headersNeverFinish: replies.raw({ write: 'HTTP/1.1 200 OK\r\ncontent-ty' }, { hang: true }),
+  bodyNeverFinishes: replies.raw({ write: okHead }, { write: '{"customer":{"fu' }, { hang: true }),
   emptyReason: replies.status(404, ''),
   invalidUtf8: replies.status(200, 'OK', new Uint8Array([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d])),
   emptyBody: replies.status(200, 'OK'),

@@ -63,10 +63,12 @@ export class FaultApp {
     page.on('pageerror', (error) => this.errors.push(`${error.name}: ${error.message}`));
   }
 
+  /** `clock`: the page's timers run on Playwright's clock, which a test can run forward. */
   static async open(
     browser: Browser,
     screen: 'sign-in' | 'home',
     storedToken?: string,
+    clock = false,
   ): Promise<FaultApp> {
     const context = await browser.newContext({
       baseURL: faultOrigin,
@@ -75,6 +77,7 @@ export class FaultApp {
     });
     await watchContext(context);
     await context.addInitScript(noteShown, shownKey);
+    if (clock) await context.clock.install();
     const app = new FaultApp(context, await context.newPage());
     await openApp(app.page, storedToken === undefined ? {} : { storedToken });
     await passSplash(app.page, screen);

@@ -1,4 +1,12 @@
-import type { HttpRequest, HttpResponse, HttpTransport } from './http-transport';
+import {
+  answerBounds,
+  bodyTooLong,
+  noWholeAnswer,
+  type AnswerBounds,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+} from './http-transport';
 
 /**
  * fetch, as the browser build's transport. fetch cannot hand a 3xx answer to script: it either
@@ -6,21 +14,33 @@ import type { HttpRequest, HttpResponse, HttpTransport } from './http-transport'
  * 308) or, with redirect 'manual', yields an opaque answer without status or location. We use
  * 'manual', so every redirect — 303 included — reaches the caller as a failure answer with status
  * 0 and an empty reason, and the back-end client's own redirect rule never runs here.
+ *
+ * fetch does not tell connecting from waiting, so only the whole answer's bound applies here: the
+ * call is aborted when it has not ended within it.
  */
 export class FetchTransport implements HttpTransport {
+  constructor(private readonly bounds: AnswerBounds = answerBounds) {}
+
   async send(request: HttpRequest): Promise<HttpResponse> {
     // The browser sets content-length from the body itself and refuses to be told.
     const headers = Object.fromEntries(
       Object.entries(request.headers).filter(([name]) => name !== 'content-length'),
     );
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers,
-      body: request.body as BodyInit | undefined,
-      redirect: 'manual',
-      credentials: 'omit',
-      cache: 'no-store',
-    });
+    const deadline = new Deadline(this.bounds);
+    let response: Response;
+    try {
+      response = await fetch(request.url, {
+        method: request.method,
+        headers,
+        body: request.body as BodyInit | undefined,
+        redirect: 'manual',
+        credentials: 'omit',
+        cache: 'no-store',
+        signal: deadline.signal,
+      });
+    } catch (error) {
+      throw deadline.end(error);
+    }
     const answerHeaders: Record<string, string> = {};
     response.headers.forEach((value, name) => {
       answerHeaders[name] = value;
@@ -29,10 +49,71 @@ export class FetchTransport implements HttpTransport {
       status: response.status,
       reason: response.statusText,
       headers: answerHeaders,
-      readBody: async () => new Uint8Array(await response.arrayBuffer()),
+      readBody: async () => {
+        try {
+          return await readCapped(response, this.bounds);
+        } catch (error) {
+          throw deadline.end(error);
+        } finally {
+          deadline.end();
+        }
+      },
       discard: () => {
+        deadline.end();
         response.body?.cancel().catch(() => {});
       },
     };
   }
+}
+
+/** Aborts the fetch when the whole answer has not come in time, and says so in its error. */
+class Deadline {
+  private readonly controller = new AbortController();
+  private readonly timer: ReturnType<typeof setTimeout>;
+  private expired = false;
+
+  constructor(private readonly bounds: AnswerBounds) {
+    this.timer = setTimeout(() => {
+      this.expired = true;
+      this.controller.abort();
+    }, bounds.wholeMs);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  /** Stops the clock; turns the error an abort caused into ours (older engines give no reason). */
+  end(error?: unknown): unknown {
+    clearTimeout(this.timer);
+    return this.expired ? noWholeAnswer(this.bounds) : error;
+  }
+}
+
+async function readCapped(response: Response, bounds: AnswerBounds): Promise<Uint8Array> {
+  if (Number(response.headers.get('content-length')) > bounds.bodyBytes) {
+    response.body?.cancel().catch(() => {});
+    throw bodyTooLong(bounds);
+  }
+  if (!response.body) return new Uint8Array();
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > bounds.bodyBytes) {
+      reader.cancel().catch(() => {});
+      throw bodyTooLong(bounds);
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return body;
 }
