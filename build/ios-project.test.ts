@@ -1,8 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { DOMParser, onWarningStopParsing, type Element } from '@xmldom/xmldom';
 import plist, { type PlistObject } from 'plist';
 import { describe, expect, it, vi } from 'vitest';
 import xcode from 'xcode';
+import { rawHttpPlugin } from '../src/platform/http/raw-http';
 import { engineFloor } from './engine-floor';
 import {
   appTransportSecurity,
@@ -212,5 +213,44 @@ describe('the committed iOS project', () => {
         config.settings.DEBUG_INFORMATION_FORMAT ?? project?.settings.DEBUG_INFORMATION_FORMAT;
       expect(format).toBe('"dwarf-with-dsym"');
     }
+  });
+
+  it('builds our HTTP plugin and registers it under the name and method the app calls', () => {
+    const [[, sources] = []] = entries('PBXSourcesBuildPhase');
+    const compiled = (sources?.files as { comment: string }[]).map((file) => file.comment);
+    expect(compiled).toEqual(
+      expect.arrayContaining([
+        'RawHttpPlugin.swift in Sources',
+        'AppViewController.swift in Sources',
+      ]),
+    );
+    const plugin = read(`${app}/RawHttpPlugin.swift`);
+    expect(plugin).toContain(`public let jsName = "${rawHttpPlugin.name}"`);
+    const methods = [...plugin.matchAll(/CAPPluginMethod\(name: "(\w+)"/g)].map(
+      (found) => found[1],
+    );
+    expect(methods).toEqual([...rawHttpPlugin.methods]);
+    for (const method of methods)
+      expect(plugin).toContain(`@objc func ${method}(_ call: CAPPluginCall)`);
+    expect(read(`${app}/AppViewController.swift`)).toContain(
+      'bridge?.registerPluginInstance(RawHttpPlugin())',
+    );
+  });
+
+  it('makes its only bridge behind the launch guard: no storyboard or plist entry makes one', () => {
+    const info = readPlist(`${app}/Info.base.plist`);
+    expect(info.UIMainStoryboardFile).toBeUndefined();
+    expect(JSON.stringify(info.UIApplicationSceneManifest)).not.toContain('StoryboardFile');
+    const storyboards = readdirSync(app, { recursive: true, encoding: 'utf8' }).filter((name) =>
+      name.endsWith('.storyboard'),
+    );
+    for (const name of storyboards)
+      expect(read(`${app}/${name}`)).not.toContain('CAPBridgeViewController');
+    const scene = read(`${app}/SceneDelegate.swift`);
+    const guarded = scene.indexOf('if FirebaseConfigurationFile.isUsable {');
+    expect(guarded).toBeGreaterThan(-1);
+    const made = [...scene.matchAll(/\b(\w*ViewController)\(\)/g)];
+    expect(made.map((found) => found[1])).toEqual(['AppViewController', 'UIViewController']);
+    expect(made.every((found) => found.index > guarded)).toBe(true);
   });
 });

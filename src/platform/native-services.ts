@@ -1,8 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { NativeCredentialStore } from './credential-store/native';
 import { NativeCrashReporter, NativeFirebaseCore } from './firebase/native';
-import { AndroidHttpTransport } from './http/android';
-import { NativeHttpTransport } from './http/native';
+import { RawHttpTransport } from './http/raw-http';
 import { NativeLocalNotifier } from './local-notifier/native';
 import { CapacitorPreferenceStore } from './preference-store/capacitor';
 import { NativePushMessaging } from './push/native';
@@ -17,11 +15,8 @@ export function nativeServices(): Services {
     firebase: new NativeFirebaseCore(),
     crashReporter: new NativeCrashReporter(),
     messaging: new NativePushMessaging(),
-    // CapacitorHttp parses bodies itself on Android; our own plugin hands over the bytes.
-    http:
-      Capacitor.getPlatform() === 'android'
-        ? new AndroidHttpTransport()
-        : new NativeHttpTransport(),
+    // Our own plugin on both platforms: CapacitorHttp parses bodies itself.
+    http: new RawHttpTransport(),
     // The WebView runs the same camera scanner as the browser.
     scanner: new CameraScanner(),
     notifier: new NativeLocalNotifier(),

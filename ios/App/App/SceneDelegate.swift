@@ -12,8 +12,9 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
         // Firebase raises an exception that ends the process when the app carries no usable
         // GoogleService-Info.plist. Without one the bridge is never made: start-up ends here with
         // an empty screen and the reason in the console, as it does when Firebase fails to start.
+        // This is the app's only bridge: no storyboard names one.
         if FirebaseConfigurationFile.isUsable {
-            window?.rootViewController = CAPBridgeViewController()
+            window?.rootViewController = AppViewController()
         } else {
             NSLog("Firebase could not be initialised: %@", FirebaseConfigurationFile.problem)
             let empty = UIViewController()

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readBody } from '../../backend';
-import { AndroidHttpTransport } from './android';
+import { RawHttpTransport } from './raw-http';
 
 /**
  * A stand-in for our RawHttp plugin, as RawHttpPlugin.java answers: the status, the reason phrase
@@ -25,10 +25,10 @@ const json = { 'content-type': 'application/json; charset=utf-8' };
 
 beforeEach(() => plugin.request.mockReset());
 
-describe('Android transport', () => {
+describe('the native transport', () => {
   it('sends the form body as base64 and a bodiless POST with an empty one', async () => {
     plugin.answer(200, 'OK', {}, []);
-    const transport = new AndroidHttpTransport();
+    const transport = new RawHttpTransport();
     const headers = { 'content-type': 'application/x-www-form-urlencoded', 'content-length': '3' };
     await transport.send({
       method: 'POST',
@@ -53,7 +53,7 @@ describe('Android transport', () => {
       headers: {},
       bodyTooLong: true,
     });
-    const answer = await new AndroidHttpTransport().send({
+    const answer = await new RawHttpTransport().send({
       method: 'GET',
       url: 'http://h/',
       headers: {},
@@ -65,7 +65,7 @@ describe('Android transport', () => {
 
   it('hands over the status, the reason phrase, the headers and the bytes as they came', async () => {
     plugin.answer(401, 'Unauthorized', { 'www-authenticate': 'Bearer' }, [0xc3, 0xa9, 0xff]);
-    const answer = await new AndroidHttpTransport().send({
+    const answer = await new RawHttpTransport().send({
       method: 'POST',
       url: 'http://h/',
       headers: {},
@@ -86,7 +86,7 @@ describe('Android transport', () => {
     ['invalid UTF-8', [0x7b, 0x22, 0xff, 0x22, 0x7d]],
   ])('leaves a JSON body with %s to fail in the strict reader', async (_case, body) => {
     plugin.answer(200, 'OK', json, typeof body === 'string' ? utf8(body) : body);
-    const answer = await new AndroidHttpTransport().send({
+    const answer = await new RawHttpTransport().send({
       method: 'POST',
       url: 'http://h/',
       headers: {},
@@ -99,7 +99,7 @@ describe('Android transport', () => {
     ['a long run of digits, still a number', '12345678901234567890', 1.2345678901234567e19],
   ])('reads %s', async (_case, body, value) => {
     plugin.answer(200, 'OK', json, utf8(body));
-    const answer = await new AndroidHttpTransport().send({
+    const answer = await new RawHttpTransport().send({
       method: 'POST',
       url: 'http://h/',
       headers: {},

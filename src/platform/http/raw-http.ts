@@ -9,7 +9,12 @@ import {
   type HttpTransport,
 } from './http-transport';
 
-/** Our own plugin, android/app/src/main/java/com/stumpline/scanner/RawHttpPlugin.java. */
+/**
+ * Our own plugin: android/app/src/main/java/com/stumpline/scanner/RawHttpPlugin.java and
+ * ios/App/App/RawHttpPlugin.swift, registered under this name with this one method.
+ */
+export const rawHttpPlugin = { name: 'RawHttp', methods: ['request'] } as const;
+
 interface RawHttpPlugin {
   request(options: {
     url: string;
@@ -32,20 +37,24 @@ interface RawHttpPlugin {
   }>;
 }
 
-const RawHttp = registerPlugin<RawHttpPlugin>('RawHttp');
+const RawHttp = registerPlugin<RawHttpPlugin>(rawHttpPlugin.name);
 
 /**
- * Android's own HTTP stack through our RawHttp plugin: no mixed-content block, no CORS, the
- * network security configuration applies, redirects are not followed. The body comes back as the
+ * The device's own HTTP stack through our RawHttp plugin: no mixed-content block, no CORS, the
+ * platform's network security rules apply (Android's network security configuration, iOS's App
+ * Transport Security), redirects are not followed, nothing is cached. The body comes back as the
  * bytes that arrived, for every status and content type, so the back-end client's strict reader
  * sees what the back-end sent; CapacitorHttp would parse JSON and error bodies itself. The plugin
  * keeps the answer's bounds: it rejects past either time, and hands over no body past the size.
  *
- * How it differs from the other transports: the whole body is read before the answer is handed
- * over; Android's stack adds a content-type (application/x-www-form-urlencoded) to a bodiless
- * POST, and shares its cookie store with the WebView (Capacitor installs it process-wide).
+ * How it differs from the browser's transport: the whole body is read before the answer is
+ * handed over. On Android the stack adds a content-type (application/x-www-form-urlencoded) to a
+ * bodiless POST, and shares its cookie store with the WebView (Capacitor installs it
+ * process-wide). On iOS the reason phrase is always '' (URLSession does not give it), no cookie is
+ * kept or sent, and the connect bound is also the longest pause between two parts of the answer
+ * (URLSession has no connect time-out of its own).
  */
-export class AndroidHttpTransport implements HttpTransport {
+export class RawHttpTransport implements HttpTransport {
   constructor(private readonly bounds: AnswerBounds = answerBounds) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
