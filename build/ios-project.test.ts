@@ -4,6 +4,7 @@ import plist, { type PlistObject } from 'plist';
 import { describe, expect, it, vi } from 'vitest';
 import xcode from 'xcode';
 import { rawHttpPlugin } from '../src/platform/http/raw-http';
+import firebaseCases from './firebase-configuration-cases.json';
 import { engineFloor } from './engine-floor';
 import {
   appTransportSecurity,
@@ -81,18 +82,26 @@ describe('withDeploymentTarget', () => {
 });
 
 describe('firebaseConfigurationProblem', () => {
-  const noAppId = 'it has no valid GOOGLE_APP_ID';
+  it.each(firebaseCases.cases)('judges $name', ({ change, fault }) => {
+    const settings = Object.entries({ ...firebaseCases.usable, ...change }).filter(
+      (entry): entry is [string, string | number] => entry[1] !== null,
+    );
+    expect(firebaseConfigurationProblem(plist.build(Object.fromEntries(settings)))).toBe(
+      fault === null ? undefined : `it has no valid ${fault}`,
+    );
+  });
 
-  it.each([
-    ['a file with an app ID', dictionary({ GOOGLE_APP_ID: '1:1234567890:ios:a1b2c3' }), undefined],
-    ['a later kind of app ID', dictionary({ GOOGLE_APP_ID: '2:anything' }), undefined],
-    ['an Android app ID', dictionary({ GOOGLE_APP_ID: '1:1234567890:android:a1b2' }), noAppId],
-    ['an app ID without its fingerprint', dictionary({ GOOGLE_APP_ID: '1:123:ios:' }), noAppId],
-    ['an empty app ID', dictionary({ GOOGLE_APP_ID: '' }), noAppId],
-    ['no app ID', dictionary({ API_KEY: 'key' }), noAppId],
-    ['an array', plist.build(['GOOGLE_APP_ID']), 'GoogleService-Info.plist is not a dictionary'],
-  ])('judges %s', (_, text, problem) => {
-    expect(firebaseConfigurationProblem(text)).toBe(problem);
+  it("is the launch guard's list of fields, in the same order", () => {
+    const guard = read(`${app}/FirebaseConfigurationFile.swift`);
+    const checked = [...guard.matchAll(/^\s*\("([A-Z_]+)", \{/gm)].map((found) => found[1]);
+    const faults = firebaseCases.cases.flatMap(({ fault }) => (fault === null ? [] : [fault]));
+    expect(checked).toEqual([...new Set(faults)]);
+  });
+
+  it('reports a file that is not a dictionary', () => {
+    expect(firebaseConfigurationProblem(plist.build(['GOOGLE_APP_ID']))).toBe(
+      'GoogleService-Info.plist is not a dictionary',
+    );
   });
 
   it('reports a file that is not a property list', () => {
@@ -247,10 +256,10 @@ describe('the committed iOS project', () => {
     for (const name of storyboards)
       expect(read(`${app}/${name}`)).not.toContain('CAPBridgeViewController');
     const scene = read(`${app}/SceneDelegate.swift`);
-    const guarded = scene.indexOf('if FirebaseConfigurationFile.isUsable {');
+    const guarded = scene.indexOf('if let problem = FirebaseConfigurationFile.problem {');
     expect(guarded).toBeGreaterThan(-1);
     const made = [...scene.matchAll(/\b(\w*ViewController)\(\)/g)];
-    expect(made.map((found) => found[1])).toEqual(['AppViewController', 'UIViewController']);
+    expect(made.map((found) => found[1])).toEqual(['UIViewController', 'AppViewController']);
     expect(made.every((found) => found.index > guarded)).toBe(true);
   });
 });

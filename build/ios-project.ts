@@ -47,9 +47,22 @@ export function withDeploymentTarget(pbxproj: string, version: string): string {
 const appIdFormat = /^(1:[0-9]+:ios:[0-9A-Fa-f]+|[02-9][0-9]*:.*|1[0-9]+:.*)$/;
 
 /**
+ * What Firebase checks at start, field by field: Firebase itself raises an exception on an app ID
+ * of no known form, and Firebase Installations on an empty API key or project ID, or an API key
+ * that is not 39 characters starting with "A". The app's launch guard
+ * (ios/App/App/FirebaseConfigurationFile.swift) checks the same;
+ * build/firebase-configuration-cases.json holds the cases both follow.
+ */
+const firebaseFields: [field: string, usable: (value: string) => boolean][] = [
+  ['GOOGLE_APP_ID', (value) => appIdFormat.test(value)],
+  ['API_KEY', (value) => value.length === 39 && value.startsWith('A')],
+  ['PROJECT_ID', (value) => value !== ''],
+];
+
+/**
  * Why the Firebase configuration would stop the app at launch, or undefined when it will do.
- * Firebase raises an exception at start when the file is not a property list or holds no valid
- * Google app ID.
+ * Firebase raises an exception at start when the file is not a property list or a field it needs
+ * is missing or not of its form.
  */
 export function firebaseConfigurationProblem(text: string): string | undefined {
   let settings: PlistObject;
@@ -58,10 +71,11 @@ export function firebaseConfigurationProblem(text: string): string | undefined {
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
   }
-  const appId = settings.GOOGLE_APP_ID;
-  return typeof appId === 'string' && appIdFormat.test(appId)
-    ? undefined
-    : 'it has no valid GOOGLE_APP_ID';
+  for (const [field, usable] of firebaseFields) {
+    const value = settings[field];
+    if (typeof value !== 'string' || !usable(value)) return `it has no valid ${field}`;
+  }
+  return undefined;
 }
 
 function parseDictionary(text: string, name: string): PlistObject {

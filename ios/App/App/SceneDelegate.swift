@@ -13,13 +13,13 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
         // GoogleService-Info.plist. Without one the bridge is never made: start-up ends here with
         // an empty screen and the reason in the console, as it does when Firebase fails to start.
         // This is the app's only bridge: no storyboard names one.
-        if FirebaseConfigurationFile.isUsable {
-            window?.rootViewController = AppViewController()
-        } else {
-            NSLog("Firebase could not be initialised: %@", FirebaseConfigurationFile.problem)
+        if let problem = FirebaseConfigurationFile.problem {
+            NSLog("Firebase could not be initialised: %@", problem)
             let empty = UIViewController()
             empty.view.backgroundColor = .white
             window?.rootViewController = empty
+        } else {
+            window?.rootViewController = AppViewController()
         }
         window?.makeKeyAndVisible()
 
