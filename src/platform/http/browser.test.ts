@@ -150,6 +150,11 @@ describe('the body size', () => {
   it.each<[string, ReadableStream<Uint8Array>, Record<string, string>]>([
     ['one byte over 1 MiB, without a length', pieces(megabyte, 1), {}],
     [
+      'a packed body that unpacks to over 1 MiB',
+      pieces(megabyte, 1),
+      { 'content-length': '1000', 'content-encoding': 'gzip' },
+    ],
+    [
       'a length over 1 MiB, before any byte',
       pieces(10),
       { 'content-length': String(megabyte + 1) },

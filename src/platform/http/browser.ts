@@ -90,11 +90,20 @@ class Deadline {
   }
 }
 
+/**
+ * The body, failing beyond the size bound. A body of a stated length that arrives as it was sent
+ * is read whole, after a look at the length; any other (no length, or packed) is counted as it
+ * comes and abandoned at the bound.
+ */
 async function readCapped(response: Response, bounds: AnswerBounds): Promise<Uint8Array> {
-  if (Number(response.headers.get('content-length')) > bounds.bodyBytes) {
+  const stated = response.headers.get('content-length');
+  if (Number(stated) > bounds.bodyBytes) {
     response.body?.cancel().catch(() => {});
     throw bodyTooLong(bounds);
   }
+  const encoding = response.headers.get('content-encoding') ?? 'identity';
+  if (stated !== null && encoding === 'identity')
+    return new Uint8Array(await response.arrayBuffer());
   if (!response.body) return new Uint8Array();
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
