@@ -12,8 +12,14 @@ const config: CapacitorConfig = {
   // header, the token) in debug builds, to logcat and to the console. No build logs them.
   loggingBehavior: 'none',
   android: {
-    // An older WebView gets Capacitor's own "update your WebView" page instead of a broken app.
+    // An older WebView gets the page below instead of the app, which it could not even parse.
     minWebViewVersion: engineFloor.androidWebView,
+  },
+  server: {
+    // Capacitor loads this page in place of the app when the WebView is older than the floor
+    // (and when the app's own page fails to load); without it, an old WebView loads the app,
+    // fails to parse it, and the static splash stays for good.
+    errorPath: 'update-webview.html',
   },
   experimental: {
     ios: {

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { parse } from 'acorn';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
 import { engineFloor } from '../build/engine-floor';
@@ -13,11 +14,19 @@ function element(tag: string, name: string): string | undefined {
 }
 
 describe('the Android project', () => {
-  it('keeps the activity running through a font-size change', () => {
+  it('keeps the activity running through a change of font size or of writing direction', () => {
     const configChanges = element('activity', '.MainActivity')?.match(
       /android:configChanges="([^"]*)"/,
     )?.[1];
-    expect(configChanges?.split('|')).toContain('fontScale');
+    expect(configChanges?.split('|')).toEqual(
+      expect.arrayContaining(['fontScale', 'layoutDirection']),
+    );
+  });
+
+  it("has every notification message pass our messaging service, not Play services' own display", () => {
+    expect(element('meta-data', 'firebase_messaging_notification_delegation_enabled')).toMatch(
+      /android:value="false"/,
+    );
   });
 
   it('removes the exact-alarm permission that the notifications plugin merges in', () => {
@@ -39,6 +48,31 @@ describe('the Android project', () => {
 
   it('refuses WebViews older than the engine floor', () => {
     expect(config.android?.minWebViewVersion).toBe(engineFloor.androidWebView);
+  });
+});
+
+describe('the page an old WebView gets in place of the app', () => {
+  // Vite copies public/ into the build as it is; Capacitor loads the page from there.
+  const page = readFileSync(`public/${config.server?.errorPath}`, 'utf8');
+  const scripts = [...page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
+
+  it('sends the admin to Android System WebView in the Play Store', () => {
+    expect(page).toContain('Please update Android System WebView');
+    expect(page).toContain(
+      'href="https://play.google.com/store/apps/details?id=com.google.android.webview"',
+    );
+  });
+
+  it('has only plain ES5 scripts, from files, as its content policy asks', () => {
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const [, attributes, inline] of scripts) {
+      expect(inline!.trim()).toBe('');
+      expect(attributes).not.toMatch(/type="module"/);
+      const source = attributes!.match(/src="([^"]+)"/)![1]!;
+      expect(() =>
+        parse(readFileSync(`public/${source}`, 'utf8'), { ecmaVersion: 5 }),
+      ).not.toThrow();
+    }
   });
 });
 
