@@ -46,6 +46,10 @@ export interface LocalNotifier {
    * does nothing.
    */
   createChannel(channel: NotificationChannel): Promise<void>;
+  /**
+   * Posts the notification, alerting once however often its identifier is shown in one turn.
+   * Never asks for the right to post: without it nothing is posted.
+   */
   show(notification: LocalNotification): Promise<void>;
   /**
    * Asks once for the right to post notifications (Android 13+ and the browser; without it every

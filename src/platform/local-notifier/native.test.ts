@@ -30,7 +30,10 @@ const laneNotification: Omit<LocalNotification, 'id'> = {
  * `isExactNotification` is false, and on API 31+ without the exact-alarm right the plugin opens
  * the "Alarms & reminders" settings before it posts), and for the permission its checkPermissions
  * and requestPermissions with the state Capacitor's Bridge.java keeps after an answer ("prompt"
- * until the first answer, then "granted", "denied" or "prompt-with-rationale").
+ * until the first answer, then "granted", "denied" or "prompt-with-rationale"); its schedule asks
+ * for the permission on API 33+ whenever it is not granted (shouldRequestNotificationPermission).
+ * Every post alerts: LocalNotificationManager.kt dismisses a notification of the same identifier
+ * before it posts, so setOnlyAlertOnce never applies.
  */
 const plugin = vi.hoisted(() => ({
   platform: 'android',
@@ -52,7 +55,14 @@ const plugin = vi.hoisted(() => ({
     if (plugin.apiLevel < 26)
       throw Object.assign(new Error('not available'), { code: 'UNAVAILABLE' });
   }),
+  alerts: 0,
   schedule: vi.fn(async ({ notifications }: { notifications: Record<string, unknown>[] }) => {
+    if (plugin.apiLevel >= 33 && plugin.permission !== 'granted') {
+      plugin.permissionDialogs += 1;
+      plugin.permission = plugin.answer;
+      if (plugin.permission !== 'granted') return { notifications: [] };
+    }
+    plugin.alerts += notifications.length;
     const wantsExact = notifications.some((n) => n.isExactNotification !== false);
     if (wantsExact && plugin.apiLevel >= 31 && !plugin.canScheduleExactAlarms)
       plugin.settingsOpened += 1;
@@ -77,7 +87,9 @@ beforeEach(() => {
   plugin.apiLevel = 34;
   plugin.settingsOpened = 0;
   plugin.permission = 'prompt';
+  plugin.answer = 'granted';
   plugin.permissionDialogs = 0;
+  plugin.alerts = 0;
   plugin.createChannel.mockClear();
   plugin.schedule.mockClear();
 });
@@ -111,6 +123,7 @@ describe('native local notifier', () => {
   });
 
   it('posts on the channel with the drawable small icon and the accent colour, at once', async () => {
+    plugin.permission = 'granted';
     await new NativeLocalNotifier().show({ ...laneNotification, id: 7, title: 'T' });
     expect(plugin.schedule).toHaveBeenCalledWith({
       notifications: [
@@ -132,6 +145,7 @@ describe('native local notifier', () => {
     'never opens the exact-alarm settings on API %i without that right',
     async (apiLevel) => {
       plugin.apiLevel = apiLevel;
+      plugin.permission = 'granted';
       await new NativeLocalNotifier().show({ ...laneNotification, id: 7, title: 'T' });
       expect(plugin.settingsOpened).toBe(0);
     },
@@ -146,5 +160,35 @@ describe('native local notifier', () => {
     for (let start = 1; start <= 3; start++)
       expect(await new NativeLocalNotifier().requestPermission()).toBe(granted);
     expect(plugin.permissionDialogs).toBe(1);
+  });
+
+  it.each(['denied', 'prompt-with-rationale', 'prompt'])(
+    'posts nothing and asks nothing while the permission is %s',
+    async (state) => {
+      plugin.permission = state;
+      plugin.answer = 'denied';
+      await new NativeLocalNotifier().show({ ...laneNotification, id: 7, title: 'T' });
+      expect([plugin.schedule.mock.calls.length, plugin.permissionDialogs]).toEqual([0, 0]);
+    },
+  );
+
+  it('alerts once for a message that both listeners show, with the later settings', async () => {
+    plugin.permission = 'granted';
+    const notifier = new NativeLocalNotifier();
+    const shown = [
+      notifier.show({ ...laneNotification, id: 7, title: 'T', importance: 3 }),
+      notifier.show({ ...laneNotification, id: 7, title: 'T', smallIcon: '@mipmap/other' }),
+      notifier.show({ ...laneNotification, id: 8, title: 'U' }),
+    ];
+    await Promise.all(shown);
+    expect(plugin.alerts).toBe(2);
+    const posted = plugin.schedule.mock.calls.map(([{ notifications }]) => notifications[0]);
+    expect(posted.map((n) => [n!.id, n!.smallIcon])).toEqual([
+      [7, 'other'],
+      [8, 'lane_icon'],
+    ]);
+    // A later message under the same identifier is posted again.
+    await notifier.show({ ...laneNotification, id: 7, title: 'T' });
+    expect(plugin.alerts).toBe(3);
   });
 });

@@ -33,7 +33,37 @@ export class NativeLocalNotifier implements LocalNotifier {
     }
   }
 
-  async show(notification: LocalNotification): Promise<void> {
+  /** Posts waiting for the end of the current turn, by identifier; see `show`. */
+  private readonly waiting = new Map<
+    number,
+    { latest: LocalNotification; posted: Promise<void> }
+  >();
+
+  /**
+   * Each listener of a message shows it under the same identifier, one right after the other. The
+   * plugin takes every post as a new notification (it dismisses the one showing, then posts,
+   * LocalNotificationManager.kt), so each would sound and vibrate again: only the last notification
+   * given for an identifier in one turn is posted, once.
+   */
+  show(notification: LocalNotification): Promise<void> {
+    const waiting = this.waiting.get(notification.id);
+    if (waiting) {
+      waiting.latest = notification;
+      return waiting.posted;
+    }
+    const entry = { latest: notification, posted: Promise.resolve() };
+    entry.posted = Promise.resolve().then(() => {
+      this.waiting.delete(notification.id);
+      return this.post(entry.latest);
+    });
+    this.waiting.set(notification.id, entry);
+    return entry.posted;
+  }
+
+  private async post(notification: LocalNotification): Promise<void> {
+    // On Android 13+ the plugin's schedule() asks for the permission whenever it is not granted,
+    // which after a refusal would put the system's dialog up at the next message, mid-shift.
+    if ((await LocalNotifications.checkPermissions()).display !== 'granted') return;
     const schema = {
       id: notification.id,
       title: notification.title,
