@@ -262,4 +262,14 @@ describe('the committed iOS project', () => {
     expect(made.map((found) => found[1])).toEqual(['UIViewController', 'AppViewController']);
     expect(made.every((found) => found.index > guarded)).toBe(true);
   });
+
+  it('ends the handling of a remote notification, which the messaging plugin never does', () => {
+    const delegate = read(`${app}/AppDelegate.swift`);
+    const handler = delegate.slice(delegate.indexOf('didReceiveRemoteNotification userInfo'));
+    const body = handler.slice(0, handler.indexOf('\n    }\n'));
+    expect(body).toMatch(
+      /post\(name: Notification\.Name\.init\("didReceiveRemoteNotification"\), object: nil/,
+    );
+    expect(body).toMatch(/\n\s*completionHandler\(\.noData\)$/);
+  });
 });
