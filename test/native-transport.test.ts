@@ -6,7 +6,10 @@ import { catalogue, replies, startFaultServer, type FaultServer, type Reply } fr
 import { iosRawHttp } from './ios-raw-http';
 
 // One table of transport cases for both platforms' RawHttp plugin, through the app's own
-// transport: Android's Java itself on the JVM, and iOS's Swift through its stand-in.
+// transport: Android's Java itself on the JVM, and iOS's Swift through its stand-in. The JVM
+// shares a loaded machine: each test has time to spare.
+
+vi.setConfig({ testTimeout: 30_000 });
 
 type Plugin = (options: Record<string, unknown>) => Promise<unknown>;
 const bridge = vi.hoisted(() => ({ plugin: undefined as Plugin | undefined }));

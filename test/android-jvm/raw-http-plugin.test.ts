@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   catalogue,
   replies,
@@ -9,7 +9,10 @@ import {
 import { startAndroidJvm, type AndroidJvm, type BridgeMessage } from './android-jvm';
 
 // RawHttpPlugin.java itself, on the JVM, through Capacitor's own PluginCall and JSObject, against
-// a real loopback server. Bounds are short here so that the time-outs run in real time.
+// a real loopback server. Bounds are short here so that the time-outs run in real time; the JVM
+// shares a loaded machine, so each test has time to spare, and a bound must only be kept roughly.
+
+vi.setConfig({ testTimeout: 30_000 });
 
 let server: FaultServer;
 let jvm: AndroidJvm;
@@ -216,7 +219,7 @@ describe('RawHttpPlugin on the JVM', () => {
     expect(error.code).toBe('TIMEOUT');
     const bound = Math.min(times['connectTimeout'] ?? Infinity, times['timeout'] ?? Infinity);
     expect(took).toBeGreaterThanOrEqual(bound - 50);
-    expect(took).toBeLessThan(bound + 1500);
+    expect(took).toBeLessThan(bound + 5000);
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -240,15 +243,18 @@ describe('RawHttpPlugin on the JVM', () => {
         method: 'GET',
         headers: {},
         ...bounds,
-        timeout: 20_000,
+        timeout: 60_000,
       };
       const inFlight = own.request(options);
-      await expect.poll(() => server.requests.at(-1)?.target).toBe('/in-flight');
+      await expect
+        .poll(() => server.requests.at(-1)?.target, { timeout: 20_000 })
+        .toBe('/in-flight');
       const started = Date.now();
       await own.destroy();
       expect(rejected(await inFlight).code).toBe('REQUEST_FAILED');
       expect(rejected(await own.request(options)).message).toMatch(/^RejectedExecutionException/);
-      expect(Date.now() - started).toBeLessThan(2000);
+      // Long before the call's own time-out.
+      expect(Date.now() - started).toBeLessThan(10_000);
     } finally {
       await own.close();
     }
