@@ -670,3 +670,19 @@ export async function* cameraSamples(
       yield await cameraSample(kind, symbology, 1000 * (k + 1) + i);
   }
 }
+
+/**
+ * What an open scanner sees with nothing readable in view: the desk, a blank card on it, the
+ * camera's blur and noise.
+ */
+export function emptyScene(width: number, height: number, seed: number): GreyImage {
+  const rng = seeded(seed);
+  const scene = desk(width, height, rng);
+  const card: Plane = { width: 300, height: 190, v: new Float32Array(300 * 190).fill(255) };
+  drawCard(scene, card, affine(width / 2, height / 2, width / 640, between(rng, -20, 20), card), {
+    margin: 0,
+    paper: 235,
+    ink: 30,
+  });
+  return toGrey(noise(gaussianBlur(scene, 0.6), rng, 1.5, 2.5));
+}

@@ -17,6 +17,8 @@ import { FrameReads } from '../page/frame-reads';
 import { greyPlaneOf } from './grey-view';
 import type { ScanRead } from './read-result';
 import { prepareDecoderInNode } from '../../../../test/node-decoder';
+import { cameraSample } from '../../../../bench/camera-pictures';
+import { greySource } from './grey-source';
 
 const all = toDecoderFormats(scannerSymbologies);
 
@@ -120,17 +122,34 @@ describe('decodeFrame', () => {
     30_000,
   );
 
-  it('gives ITF as provisional, after every turned view has looked for the whole of it', async () => {
+  it('takes an upright ITF on its first frame once a turned view reads the same whole text', async () => {
     const read = vi.fn<ReadBarcodes>(readBarcodes);
     const frame = source(await codeFrame('12345678901234', 'interleaved2of5'));
     expect(await decodeFrame(frame, all, read, 0)).toEqual({
       format: 'interleaved2of5',
       text: '12345678901234',
-      provisional: true,
     });
-    const views = read.mock.calls.slice(2);
-    expect(views.map(([, options]) => options.formats)).toEqual(Array(5).fill(['ITF']));
+    // the frame's own passes, then turned views of ITF alone until one reads it as well
+    const views = read.mock.calls.filter(([, options]) => options.tryRotate);
+    expect(views.length).toBeGreaterThan(0);
+    expect(views.map(([, options]) => options.formats)).toEqual(views.map(() => ['ITF']));
     expect(new Set(views.map(([image]) => greyPlaneOf(image).width))).toEqual(new Set([480]));
+  });
+
+  it('asks the decoder for five scan lines alike on every pass', async () => {
+    const read = vi.fn<ReadBarcodes>(readBarcodes);
+    for (let attempt = 0; attempt < 3; attempt++)
+      await decodeFrame(source(blank(640, 480)), all, read, attempt);
+    expect(new Set(read.mock.calls.map(([, options]) => options.minLineCount))).toEqual(
+      new Set([5]),
+    );
+  });
+
+  it('takes no UPC-E out of part of a tilted EAN-13, and reads the EAN-13 in a turned view', async () => {
+    // a camera picture on which four scan lines of the frame read "10642544" as a UPC-E
+    const { image, text } = await cameraSample('any rotation', 'ean13', 500025);
+    const frame = greySource({ ...image, grey: image.grey.slice().buffer });
+    expect(await scanFrames(frame)).toEqual({ format: 'ean13', text });
   });
 
   it('tries one later view a frame after the frame itself, in a fixed order', async () => {

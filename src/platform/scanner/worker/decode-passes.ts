@@ -2,7 +2,7 @@ import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 import type { DecoderFormat } from './formats';
 import { greyPlaneOf, viewFootprint, viewOf, type ViewGeometry } from './grey-view';
 import type { DecoderImage, FrameSource, Region } from './picture';
-import { pickRead, type ScanRead } from './read-result';
+import { pickRead, type ScanRead, type Seen } from './read-result';
 
 export type ReadBarcodes = (image: DecoderImage, options: ReaderOptions) => Promise<ReadResult[]>;
 
@@ -13,7 +13,17 @@ const fastShortSide = 480;
 /** Longest shorter side of the part of the frame that the magnified view shows. */
 const zoomedShortSide = 320;
 
+/**
+ * Scan lines that must read a linear code alike before the decoder reports it. The decoder's
+ * own two are not enough: on generated camera pictures (tilted, glared, covered, blurred) reads
+ * of two to four lines included fragments and neighbours (a UPC-E out of a tilted EAN-13, part
+ * of an ITF, an EAN-13 with two digits wrong), 9 of 1,302 reads at four lines and none of 1,174
+ * at five, which lost 4 of 203 codes read.
+ */
+const minLineCount = 5;
+
 const fastOptions: ReaderOptions = {
+  minLineCount,
   tryHarder: false,
   tryRotate: false,
   tryInvert: false,
@@ -62,8 +72,11 @@ export const laterViews: readonly ViewGeometry[] = [
   { turn: -37.5, zoom: 1 },
 ];
 
-/** The turns that look for the whole of an ITF read: 15° apart, enough for the whole of a fragment's code. */
-const itfTurns = laterViews.slice(0, 6).filter((view) => view.zoom === 1);
+/**
+ * The turns that look again at a provisional ITF read, 15° apart: each reads it as a second look,
+ * or reads the whole of the code that it is a fragment of.
+ */
+const secondLooks = laterViews.slice(0, 6).filter((view) => view.zoom === 1);
 
 /**
  * Decodes one frame: a fast pass over the central window (at most 480 pixels on its shorter side,
@@ -72,28 +85,39 @@ const itfTurns = laterViews.slice(0, 6).filter((view) => view.zoom === 1);
  * decoder's full search over the whole frame, so nothing that a plain decode would read is lost;
  * and when that finds nothing either, one of `laterViews`, the `attempt`-th (the count of the
  * scan's earlier frames without a read), so a held code is read within a few frames at any angle
- * and no frame costs more than one view more than before.
+ * and no frame costs more than one view more than before. With `fastOnly` (an open scanner that
+ * has read nothing for a while, between its paced searches) the fast pass alone.
  *
- * A provisional read (ITF) may be a fragment that a tilted scan line read: then the turned views
- * 15° apart look for ITF alone, and the longest read of them all is the frame's, still
- * provisional.
+ * A provisional read (ITF seen by one look) may be a fragment that a tilted scan line read: then
+ * the turned views 15° apart look for ITF again, until a second look reads the same or a longer
+ * one turns up; what they leave is still provisional.
  */
 export async function decodeFrame(
   frame: FrameSource,
   formats: DecoderFormat[],
   read: ReadBarcodes,
   attempt: number,
+  { fastOnly = false }: { fastOnly?: boolean } = {},
 ): Promise<ScanRead | undefined> {
-  const results: ReadResult[] = [];
-  const own = await firstRead(framePasses(frame, formats, read), results);
+  const seen: Seen[] = [];
+  const passes = framePasses(frame, formats, read);
+  const own = await firstRead(fastOnly ? passes.slice(0, 1) : passes, seen);
+  if (fastOnly && !own) return undefined;
   if (own && !own.provisional) return own;
-  const found = own ?? (await firstRead(viewPasses(frame, formats, read, attempt), results));
+  const view = laterViews[attempt % laterViews.length]!;
+  const found = own ?? (await firstRead(viewPasses(frame, view, formats, read), seen));
   if (!found?.provisional) return found;
-  return firstRead(itfViewPasses(frame, read), results);
+  const looks = secondLooks
+    .filter((look) => own || look !== view)
+    .map((look) => viewPass(frame, look, ['ITF'], read));
+  return firstRead(looks, seen);
 }
 
-/** One decoder call over some view of the frame. */
-export type Pass = () => Promise<ReadResult[]>;
+/** One decoder call over some view of the frame, its results tagged with the look it took. */
+export type Pass = () => Promise<Seen[]>;
+
+const tagged = (results: ReadResult[], look: string): Seen[] =>
+  results.map((result) => ({ result, look }));
 
 /** The two passes over the frame itself: the fast one over the central window, the full search. */
 export function framePasses(
@@ -102,30 +126,30 @@ export function framePasses(
   read: ReadBarcodes,
 ): Pass[] {
   const window = centralWindow(frame.width, frame.height, fastShortSide);
+  // both see the frame as it is: one look, however many thresholds
   return [
-    async () => read(await frame.pixels(window), { ...fastOptions, formats }),
     async () =>
-      read(await frame.pixels({ x: 0, y: 0, width: frame.width, height: frame.height }), {
-        formats,
-      }),
+      tagged(await read(await frame.pixels(window), { ...fastOptions, formats }), 'frame'),
+    async () =>
+      tagged(
+        await read(await frame.pixels({ x: 0, y: 0, width: frame.width, height: frame.height }), {
+          formats,
+          minLineCount,
+        }),
+        'frame',
+      ),
   ];
 }
 
-/** The `attempt`-th of the later views as a pass, or none when none of `formats` needs it. */
+/** `view` as a pass, or none when none of `formats` needs it. */
 function viewPasses(
   frame: FrameSource,
+  view: ViewGeometry,
   formats: DecoderFormat[],
   read: ReadBarcodes,
-  attempt: number,
 ): Pass[] {
-  const view = laterViews[attempt % laterViews.length]!;
   const viewFormats = view.zoom === 1 ? formats.filter((f) => turnSensitive.has(f)) : formats;
   return viewFormats.length === 0 ? [] : [viewPass(frame, view, viewFormats, read)];
-}
-
-/** The turned views 15° apart, reading ITF alone. */
-function itfViewPasses(frame: FrameSource, read: ReadBarcodes): Pass[] {
-  return itfTurns.map((view) => viewPass(frame, view, ['ITF'], read));
 }
 
 function viewPass(
@@ -135,9 +159,12 @@ function viewPass(
   read: ReadBarcodes,
 ): Pass {
   return async () =>
-    (
-      await read(await viewPicture(frame, view), { ...fastOptions, tryRotate: true, formats })
-    ).filter(keptCorrection);
+    tagged(
+      (
+        await read(await viewPicture(frame, view), { ...fastOptions, tryRotate: true, formats })
+      ).filter(keptCorrection),
+      `${view.turn}° ×${view.zoom}`,
+    );
 }
 
 /**
@@ -154,19 +181,19 @@ function keptCorrection(result: ReadResult): boolean {
 }
 
 /**
- * Runs `passes` in order until one gives a read that is not provisional, each adding to `results`
+ * Runs `passes` in order until one gives a read that is not provisional, each adding to `seen`
  * (which may hold an earlier pass's), and returns the best read of them.
  */
 export async function firstRead(
   passes: readonly Pass[],
-  results: ReadResult[] = [],
+  seen: Seen[] = [],
 ): Promise<ScanRead | undefined> {
   for (const pass of passes) {
-    results.push(...(await pass()));
-    const best = pickRead(results);
+    seen.push(...(await pass()));
+    const best = pickRead(seen);
     if (best && !best.provisional) return best;
   }
-  return pickRead(results);
+  return pickRead(seen);
 }
 
 /**

@@ -1,18 +1,19 @@
 import type { ReadResult } from 'zxing-wasm/reader';
 import { describe, expect, it } from 'vitest';
-import { pickRead } from './read-result';
+import { pickRead, type Seen } from './read-result';
 
-function result(format: string, text: string, extra = '', isValid = true): ReadResult {
-  return { format, text, extra, isValid } as ReadResult;
+function seen(format: string, text: string, look = 'frame', extra = '', isValid = true): Seen {
+  return { result: { format, text, extra, isValid } as ReadResult, look };
 }
 
 describe('pickRead', () => {
-  it('returns the first valid read of a symbology we know', () => {
+  it('returns the first valid read of a symbology we know, a 2D code before any linear one', () => {
     expect(
       pickRead([
-        result('QRCode', 'broken', '', false),
-        result('UPCA', '012345678905'),
-        result('QRCode', 'HELLO'),
+        seen('QRCode', 'broken', 'frame', '', false),
+        seen('UPCA', '012345678905'),
+        seen('Code128', 'CUST-000123'),
+        seen('QRCode', 'HELLO'),
       ]),
     ).toEqual({ format: 'qr', text: 'HELLO' });
     expect(pickRead([])).toBeUndefined();
@@ -23,7 +24,12 @@ describe('pickRead', () => {
     ['the expanded text without them', '', '0009783000078'],
     ['the expanded text when the extra is not JSON', '{', '0009783000078'],
   ])('gives UPC-E as %s', (_, extra, text) => {
-    expect(pickRead([result('UPCE', '0009783000078', extra)])).toEqual({ format: 'upce', text });
+    expect(
+      pickRead([
+        seen('UPCE', '0009783000078', 'frame', extra),
+        seen('UPCE', '0009783000078', '15° ×1', extra),
+      ]),
+    ).toEqual({ format: 'upce', text });
   });
 
   it.each([
@@ -33,18 +39,46 @@ describe('pickRead', () => {
     ['a short fragment', '1234', false],
     ['an odd length', '1234565', false],
   ])('takes %s as a provisional ITF: %s', (_, text, taken) => {
-    expect(pickRead([result('ITF', text)])).toEqual(
+    expect(pickRead([seen('ITF', text)])).toEqual(
       taken ? { format: 'interleaved2of5', text, provisional: true } : undefined,
     );
   });
 
-  it('prefers the longest ITF, and any other symbology over ITF', () => {
-    expect(pickRead([result('ITF', '123457'), result('ITF', '12345678901231')])?.text).toBe(
-      '12345678901231',
-    );
-    expect(pickRead([result('ITF', '12345678901231'), result('Code128', 'CUST-1')])).toEqual({
+  it('takes an ITF read once a second look reads the same, and none where looks disagree', () => {
+    const text = '12345678901231';
+    expect(pickRead([seen('ITF', text), seen('ITF', text)])).toMatchObject({ provisional: true });
+    expect(pickRead([seen('ITF', text), seen('ITF', text, '-15° ×1')])).toEqual({
+      format: 'interleaved2of5',
+      text,
+    });
+    expect(pickRead([seen('ITF', text), seen('ITF', '12345678901234', '15° ×1')])).toBeUndefined();
+  });
+
+  it('drops a read where another look read a longer code of its kind', () => {
+    expect(pickRead([seen('ITF', '123457'), seen('ITF', '12345678901231', '30° ×1')])).toEqual({
+      format: 'interleaved2of5',
+      text: '12345678901231',
+      provisional: true,
+    });
+    // a UPC-E or an EAN-8 out of part of a tilted EAN-13's scan line gives way to the EAN-13
+    for (const short of [
+      seen('UPCE', '0136760000018', 'frame', '{"UPCE":"13676148"}'),
+      seen('EAN8', '96385074'),
+    ])
+      expect(pickRead([short, seen('EAN13', '4006381333931', '15° ×1')])).toEqual({
+        format: 'ean13',
+        text: '4006381333931',
+      });
+  });
+
+  it('takes codes of other kinds side by side as they are: a sure one before an ITF', () => {
+    expect(pickRead([seen('ITF', '12345678901231'), seen('Code128', 'CUST-1')])).toEqual({
       format: 'code128',
       text: 'CUST-1',
+    });
+    expect(pickRead([seen('EAN8', '96385074'), seen('Code128', 'CUST-000123')])).toEqual({
+      format: 'ean8',
+      text: '96385074',
     });
   });
 });

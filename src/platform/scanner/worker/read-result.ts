@@ -10,33 +10,72 @@ export interface ScanRead {
   provisional?: true;
 }
 
+/** A decoder result and the look at the frame that gave it. */
+export interface Seen {
+  result: ReadResult;
+  look: string;
+}
+
+const linear = new Set<Symbology>([
+  'code39',
+  'code93',
+  'code128',
+  'ean8',
+  'ean13',
+  'interleaved2of5',
+  'upce',
+]);
+
+interface Candidate {
+  format: Symbology;
+  text: string;
+  look: string;
+}
+
 /**
- * The read to report from one frame's results, or undefined when none can be trusted.
+ * The read to report from one frame's results, or undefined when none can be trusted. Every
+ * linear read has been seen by several scan lines alike (the passes ask the decoder for that).
+ *
+ * A 2D code is taken first, then any other linear read but ITF. A linear read gives way where
+ * another look read a longer code of its kind: the shorter is a fragment (a UPC-E or EAN-8 out of
+ * part of a tilted EAN-13, an ITF out of part of an ITF).
+ *
+ * ITF carries no check digit that a fragment must pass: it needs an even count of at least 6
+ * digits, and is taken once two looks at the frame (the frame itself and a turned view, or two
+ * views) read the same whole text; read by one look it is provisional, and the scan takes it once
+ * the next frame reads it too. Looks that read different ITF texts of one length leave the frame
+ * without a read.
  *
  * UPC-E: the decoder expands it to 13 digits; desk staff see the 8 printed under the bars, and
  * those are what was issued, so the 8 are returned.
- * ITF: a tilted scan line reads a fragment of it ("1234567890" out of "12345678901234"), on
- * several lines of one frame alike and on every frame of a still card, and a fragment's last digit
- * is as likely as any other to pass for a check digit ("123456789012"), which ITF need not carry
- * anyway. So ITF needs an even count of at least 6 digits, the longest of a frame's ITF reads wins,
- * and the read is provisional: the decoder looks for the whole of it in every turned view, and the
- * scan takes it only once the next frame reads the same.
  */
-export function pickRead(results: readonly ReadResult[]): ScanRead | undefined {
-  let best: ScanRead | undefined;
-  for (const result of results) {
+export function pickRead(seen: readonly Seen[]): ScanRead | undefined {
+  const candidates: Candidate[] = [];
+  for (const { result, look } of seen) {
     if (!result.isValid) continue;
     const format = fromDecoderFormat(result.format);
     if (!format) continue;
-    if (format === 'interleaved2of5') {
-      if (!/^\d{6,}$/.test(result.text) || result.text.length % 2 !== 0) continue;
-      if (!best || (best.format === 'interleaved2of5' && result.text.length > best.text.length))
-        best = { format, text: result.text, provisional: true };
-      continue;
-    }
-    if (!best || best.format === 'interleaved2of5') best = { format, text: textOf(format, result) };
+    if (format === 'interleaved2of5' && !/^\d{6,}$/.test(result.text)) continue;
+    if (format === 'interleaved2of5' && result.text.length % 2 !== 0) continue;
+    candidates.push({ format, text: textOf(format, result), look });
   }
-  return best;
+  // a fragment: another look read a longer code of its kind
+  const whole = candidates.filter(
+    (c) =>
+      !candidates.some((o) => kind(o.format) === kind(c.format) && o.text.length > c.text.length),
+  );
+  const sure =
+    whole.find((c) => !linear.has(c.format)) ?? whole.find((c) => c.format !== 'interleaved2of5');
+  if (sure) return { format: sure.format, text: sure.text };
+  const [itf, ...others] = whole;
+  if (!itf || others.some((c) => c.text !== itf.text)) return undefined;
+  if (others.some((c) => c.look !== itf.look)) return { format: itf.format, text: itf.text };
+  return { format: itf.format, text: itf.text, provisional: true };
+}
+
+/** Which codes a fragment of this symbology may come from: EAN-8 and UPC-E from part of an EAN-13. */
+function kind(format: Symbology): string {
+  return format === 'ean8' || format === 'upce' ? 'ean13' : format;
 }
 
 function textOf(format: Symbology, result: ReadResult): string {
