@@ -3,6 +3,7 @@ import { cameraReadRateFigures } from './camera-read-rate';
 import { decodeSpeedFigures, hardPictureFigures } from './decode';
 import { engineFigures } from './engines';
 import { exposureFigures } from './exposure';
+import { openScannerFigures } from './open-scanner';
 import type { Figure } from './figure';
 import { firstReadFigures } from './first-read';
 import { lookupOverheadFigures } from './lookup-overhead';
@@ -93,6 +94,13 @@ export const groups: Group[] = [
       'Camera pictures: twelve kinds of trouble (blur, low light, glare, screens, curves, ' +
       'fingers, two codes) across the symbologies, ours beside the peer decoders, and misreads',
     measure: (side, log) => cameraReadRateFigures(log, side.tree),
+  },
+  {
+    numbers: [12],
+    title:
+      "An open scanner with nothing in view: the decoder's busy share of a core, 640 × 480 and " +
+      '1280 × 720, CPU slowed 4×, and the time to first read when a code then comes into view',
+    measure: (side, log) => openScannerFigures(log, side.tree),
   },
 ];
 

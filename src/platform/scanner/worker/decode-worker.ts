@@ -5,6 +5,7 @@ import { hasLumaPlane, lumaSource } from './luma-source';
 import { hasPackedPixels, packedSource } from './packed-source';
 import { decodeFrame } from './decode-passes';
 import type { FrameSource } from './picture';
+import { decodePaced, SearchPacing } from './search-pacing';
 import type { FromDecoder, ToDecoder } from './decode-protocol';
 import { toDecoderFormats } from './formats';
 import { frameKind, isGreyFrame, releaseFrame, type CameraFrame } from './camera-frame';
@@ -70,6 +71,8 @@ async function warmUp(): Promise<void> {
   }
 }
 
+const pacing = new SearchPacing();
+
 function answer(message: FromDecoder): void {
   self.postMessage(message);
 }
@@ -85,7 +88,7 @@ self.onmessage = async (event: MessageEvent<ToDecoder>) => {
     answer({
       type: 'decoded',
       id,
-      read: await decodeFrame(sourceOf(frame), formats, readBarcodes, attempt),
+      read: await decodePaced(pacing, sourceOf(frame), formats, readBarcodes, attempt),
     });
   } catch (error) {
     answer({ type: 'failed', id, message: error instanceof Error ? error.message : String(error) });
