@@ -2,7 +2,7 @@ import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Symbology } from '../src/platform/scanner/barcode-scanner';
-import { kindSymbologies, pictureKinds, type PictureKind } from './camera-pictures';
+import { kindSymbologies, pictureKinds, type PictureKind } from '../test/camera-pictures';
 import { readers, type PictureJob, type PictureOutcome, type Reader } from './camera-readings';
 import { root } from './bench-app';
 import { formatFigure, median, ms, type Figure } from './figure';

@@ -15,7 +15,7 @@ import type * as Formats from '../src/platform/scanner/worker/formats';
 import type * as Reads from '../src/platform/scanner/page/frame-reads';
 import type * as Grey from '../src/platform/scanner/worker/grey-source';
 import { prepareDecoderInNode } from '../test/node-decoder';
-import { cameraSample, type CameraSample } from './camera-pictures';
+import { cameraSample, type CameraSample } from '../test/camera-pictures';
 import {
   maxFrames,
   type PictureJob,

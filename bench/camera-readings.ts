@@ -1,5 +1,5 @@
 import type { Symbology } from '../src/platform/scanner/barcode-scanner';
-import type { PictureKind } from './camera-pictures';
+import type { PictureKind } from '../test/camera-pictures';
 
 /** What the camera-picture bench reads with: our scan, and the decoders a user might pick instead. */
 export const readers = [

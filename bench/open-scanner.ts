@@ -11,7 +11,7 @@ import type * as Pacing from '../src/platform/scanner/worker/search-pacing';
 import type { FrameSource } from '../src/platform/scanner/worker/picture';
 import { prepareDecoderInNode } from '../test/node-decoder';
 import { root } from './bench-app';
-import { cameraSample, emptyScene, type GreyImage } from './camera-pictures';
+import { cameraSample, emptyScene, type GreyImage } from '../test/camera-pictures';
 import { median, ms, type Figure } from './figure';
 
 /** The camera's rate: one frame every 33 ms; a decode takes the first frame after the last ends. */

@@ -17,7 +17,7 @@ import { FrameReads } from '../page/frame-reads';
 import { greyPlaneOf } from './grey-view';
 import type { ScanRead } from './read-result';
 import { prepareDecoderInNode } from '../../../../test/node-decoder';
-import { cameraSample } from '../../../../bench/camera-pictures';
+import { cameraSample } from '../../../../test/camera-pictures';
 import { greySource } from './grey-source';
 
 const all = toDecoderFormats(scannerSymbologies);

@@ -1,5 +1,5 @@
 import type { Symbology } from '../src/platform/scanner/barcode-scanner';
-import { codePicture } from '../test/code-image';
+import { codePicture } from './code-image';
 
 /** A grey picture: one byte a pixel, rows unpadded, as the camera's luma plane. */
 export interface GreyImage {
