@@ -1,6 +1,6 @@
 // Where each part of the code base may import from, as zones of import-x/no-restricted-paths:
 // a zone refuses imports into `target` that resolve to a file in `from`. Paths are the files' own,
-// so an import is caught however it is written. The layers of src/ are the README's "Layers" table.
+// so an import is caught however it is written. The layers of src/ are docs/architecture.md's table.
 
 /**
  * The layers of src/, from the top. Each may import its own files, the platform (its contracts and
