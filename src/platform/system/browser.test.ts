@@ -45,8 +45,13 @@ describe('BrowserSystemShell', () => {
     expect(back).not.toHaveBeenCalled();
   });
 
-  it('has the font scale 1', async () => {
+  it('takes the browser’s own font size as the font scale', async () => {
     expect(await shell.fontScale()).toBe(1);
+    const style = document.createElement('style');
+    style.textContent = 'span { font-size: 20.8px !important; }';
+    document.head.append(style);
+    expect(await shell.fontScale()).toBeCloseTo(1.3);
+    style.remove();
   });
 
   it('reports a resume when the page becomes visible again', () => {

@@ -4,8 +4,8 @@ import './closed-page.css';
 /**
  * The browser's stand-ins: Escape is the back key; leaving the app unmounts it and leaves a quiet
  * page that says so, with a button to open it again (a page cannot close its own tab, and a blank
- * one reads as a crash); the font scale is always 1; coming back to the foreground is the page
- * becoming visible again.
+ * one reads as a crash); the font scale is the browser's own font size; coming back to the
+ * foreground is the page becoming visible again.
  */
 export class BrowserSystemShell implements SystemShell {
   private exited = false;
@@ -31,8 +31,14 @@ export class BrowserSystemShell implements SystemShell {
     this.teardown = teardown;
   }
 
+  /** The browser's own font size (its "medium"), against the 16 px that browsers default to. */
   async fontScale(): Promise<number> {
-    return 1;
+    const probe = document.createElement('span');
+    probe.style.cssText = 'position: absolute; visibility: hidden; font-size: medium';
+    document.body.append(probe);
+    const medium = parseFloat(getComputedStyle(probe).fontSize);
+    probe.remove();
+    return medium > 0 ? medium / 16 : 1;
   }
 
   onResume(listener: () => void): void {
