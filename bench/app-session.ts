@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { openApp } from '../test/browser/app';
 import { openPage, signedInToken, waitForScreen, type BenchApp, type BenchPage } from './bench-app';
 import type { Mark, Resource } from './in-page/probe-api';
@@ -40,19 +40,35 @@ export const tapMs = 80;
  * A finger's tap on the button named `name`: the pointer comes over it, presses, rests `tapMs` and
  * lifts, as a phone delivers a tap, so the press (the click, at the lift) does not carry the
  * pointer's arrival and its press with it. Raw input at the button's centre, once the button holds
- * still: Playwright's own click would also run its listeners in the page, which check the target
- * on each event.
+ * still and nothing covers it there: Playwright's own click (a trial one too) sends input of its
+ * own first and runs its listeners in the page, which check the target on each event.
  */
 export async function tap(page: Page, name: string): Promise<void> {
-  const button = page.getByRole('button', { name });
-  // Playwright's checks alone: visible, still (not sliding in with its screen) and not covered.
-  await button.click({ trial: true });
-  const box = await button.boundingBox();
-  if (!box) throw new Error(`no "${name}" button on the screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const { x, y } = await stillCentre(page.getByRole('button', { name }), name);
+  await page.mouse.move(x, y);
   await page.mouse.down();
   await page.waitForTimeout(tapMs);
   await page.mouse.up();
+}
+
+/** The button's centre once its box is the same twice 50 ms apart and the button is on top there. */
+async function stillCentre(button: Locator, name: string): Promise<{ x: number; y: number }> {
+  let last: string | undefined;
+  for (let tries = 0; tries < 100; tries++) {
+    const box = await button.boundingBox();
+    const seen = box && JSON.stringify(box);
+    if (box && seen === last) {
+      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      const onTop = await button.evaluate(
+        (element, { x, y }) => element.contains(document.elementFromPoint(x, y)),
+        centre,
+      );
+      if (onTop) return centre;
+    }
+    last = seen ?? undefined;
+    await button.page().waitForTimeout(50);
+  }
+  throw new Error(`the "${name}" button did not come to rest uncovered`);
 }
 
 /**

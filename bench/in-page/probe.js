@@ -19,10 +19,12 @@
       longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
 
-  // A button press, at the input event's own time rather than when a listener got to it.
+  // A button press, at the input event's own time rather than when a listener got to it. Only
+  // real input: Playwright's checks before an action send clicks of their own into the page.
   addEventListener(
     'click',
     (event) => {
+      if (!event.isTrusted) return;
       const button = event.target instanceof Element ? event.target.closest('button') : null;
       if (button) mark(`press ${button.textContent.trim()}`, event.timeStamp);
     },
