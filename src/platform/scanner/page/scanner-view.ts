@@ -4,7 +4,6 @@ export interface ScannerView {
   readonly video: HTMLVideoElement;
   /** Shows the torch control, labelled for the torch's current state. */
   showTorch(on: boolean): void;
-  /** Hides the view at once and takes it out of the page in the next task. */
   remove(): void;
 }
 
@@ -115,14 +114,8 @@ export function mountScannerView(
     remove() {
       cancelAnimationFrame(focusing);
       listening.abort();
-      // Hidden at once; taking the element out and letting the preview's player go cost a few
-      // milliseconds, so they wait for a task of their own, after what the scan's outcome starts
-      // (the lookup's request among it).
-      root.style.display = 'none';
-      setTimeout(() => {
-        video.srcObject = null;
-        root.remove();
-      }, 0);
+      video.srcObject = null;
+      root.remove();
     },
   };
 }
