@@ -12,7 +12,7 @@ enum FirebaseConfigurationFile {
 
     /// Each field Firebase checks at start, and the rule its value must meet.
     private static let fields: [(name: String, isUsable: (String) -> Bool)] = [
-        ("GOOGLE_APP_ID", { $0.range(of: appIDFormat, options: .regularExpression) != nil }),
+        ("GOOGLE_APP_ID", { $0.range(of: FirebaseConfigurationFile.appIDFormat, options: .regularExpression) != nil }),
         // Firebase Installations' own check of the API key (FIRInstallations.m, validateAppOptions).
         ("API_KEY", { $0.count == 39 && $0.hasPrefix("A") }),
         ("PROJECT_ID", { !$0.isEmpty })
@@ -24,10 +24,10 @@ enum FirebaseConfigurationFile {
               let settings = try? NSDictionary(contentsOf: url, error: ()) else {
             return "GoogleService-Info.plist is missing from the app or is not a property list"
         }
-        return problem(in: settings)
+        return fault(in: settings)
     }
 
-    static func problem(in settings: NSDictionary) -> String? {
+    static func fault(in settings: NSDictionary) -> String? {
         for field in fields {
             guard let value = settings[field.name] as? String, field.isUsable(value) else {
                 return "GoogleService-Info.plist has no valid \(field.name)"
