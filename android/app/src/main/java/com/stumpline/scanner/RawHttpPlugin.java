@@ -21,7 +21,8 @@ import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import java.util.concurrent.RejectedExecutionException;
-import java.util.concurrent.ScheduledExecutorService;
+import java.util.concurrent.ScheduledFuture;
+import java.util.concurrent.ScheduledThreadPoolExecutor;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicBoolean;
 
@@ -46,7 +47,12 @@ import java.util.concurrent.atomic.AtomicBoolean;
 public class RawHttpPlugin extends Plugin {
 
     private final ExecutorService exchanges = Executors.newCachedThreadPool();
-    private final ScheduledExecutorService deadlines = Executors.newSingleThreadScheduledExecutor();
+    private final ScheduledThreadPoolExecutor deadlines = new ScheduledThreadPoolExecutor(1);
+
+    {
+        // A call that ends before its deadline takes the deadline out of the queue.
+        deadlines.setRemoveOnCancelPolicy(true);
+    }
     private final Set<Exchange> inFlight = ConcurrentHashMap.newKeySet();
 
     @PluginMethod
@@ -61,7 +67,7 @@ public class RawHttpPlugin extends Plugin {
         }
         final Exchange exchange = new Exchange(options, settlement);
         try {
-            deadlines.schedule(
+            exchange.deadline = deadlines.schedule(
                 () -> exchange.end("TIMEOUT", "no whole answer within " + options.timeout + " ms"),
                 options.timeout,
                 TimeUnit.MILLISECONDS
@@ -147,6 +153,7 @@ public class RawHttpPlugin extends Plugin {
         private final Settlement settlement;
         private volatile HttpURLConnection connection;
         private volatile boolean ended;
+        volatile ScheduledFuture<?> deadline;
 
         Exchange(Options options, Settlement settlement) {
             this.options = options;
@@ -174,6 +181,8 @@ public class RawHttpPlugin extends Plugin {
             if (code != null) settlement.reject(code, message);
             ended = true;
             inFlight.remove(this);
+            ScheduledFuture<?> pending = deadline;
+            if (pending != null) pending.cancel(false);
             HttpURLConnection current = connection;
             if (current != null) current.disconnect();
         }
