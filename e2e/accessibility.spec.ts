@@ -4,6 +4,7 @@ import { fetchToken, openApp, passSplash, pressBack, signIn } from '../test/brow
 import { expect, test } from './support/fixtures';
 import { admin } from '../test/settings';
 import { tapNotification } from './support/notifications';
+import { typeAsScanner } from '../test/browser/keyboard-wedge';
 
 const homeHeading = 'Please click and scan your code here!';
 
@@ -20,8 +21,7 @@ async function expectAccessible(page: Page): Promise<void> {
 
 /** A keyboard-wedge scan: no camera needed to fill the home screen. */
 async function scan(page: Page, code: string): Promise<void> {
-  await page.keyboard.type(code);
-  await page.keyboard.press('Enter');
+  await typeAsScanner(page, code);
 }
 
 async function noBanner(page: Page): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { fetchToken, openApp, passSplash } from '../test/browser/app';
 import { expect, test } from './support/fixtures';
+import { typeAsScanner } from '../test/browser/keyboard-wedge';
 
 interface Customer {
   fullName: string;
@@ -30,8 +31,7 @@ async function showCustomer(page: Page, customer: Customer): Promise<void> {
     }),
   );
   const answered = page.waitForResponse('**/getcustomerbyscanning/**');
-  await page.keyboard.type('STL-1001');
-  await page.keyboard.press('Enter');
+  await typeAsScanner(page, 'STL-1001');
   await answered;
   await page.unrouteAll();
   // The indicator goes once the answer's values are on the screen.

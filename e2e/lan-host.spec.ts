@@ -11,6 +11,7 @@ import { chromiumPath, quietChromiumArgs } from '../test/chromium';
 import { codeCameraFile, launchWithCamera } from '../test/fake-camera';
 import { expect, test, watchContext } from './support/fixtures';
 import { admin, pushSecret } from '../test/settings';
+import { typeAsScanner } from '../test/browser/keyboard-wedge';
 
 // A desk computer on the facility's network opens the app by a LAN name, not localhost.
 const host = 'desk.test';
@@ -116,8 +117,7 @@ test('on a plain-HTTP host the app starts, signs in and looks up a wedge-typed c
   const token = await signInForToken(page);
   await expect(page.getByRole('status')).toHaveCount(0, { timeout: 8000 });
 
-  await page.keyboard.type('STL-1001');
-  await page.keyboard.press('Enter');
+  await typeAsScanner(page, 'STL-1001');
   await expectCustomerRows(page);
   expect(lookups).toEqual(['STL-1001']);
 

@@ -3,6 +3,7 @@ import { chromiumPath, quietChromiumArgs } from '../test/chromium';
 import { openApp, passSplash, signIn } from '../test/browser/app';
 import { expect, test, watchContext } from './support/fixtures';
 import { e2eOrigin } from '../test/settings';
+import { typeAsScanner } from '../test/browser/keyboard-wedge';
 
 /** Resolves once the app's service worker controls the page, with the shell kept. */
 async function shellKept(page: Page): Promise<void> {
@@ -45,8 +46,7 @@ test.describe('the web build without a network', () => {
     await expect(page.getByRole('status')).toHaveCount(0, { timeout: 8000 });
 
     // A keyboard-wedge scan, as the camera needs no network either.
-    await page.keyboard.type('STL-1001');
-    await page.keyboard.press('Enter');
+    await typeAsScanner(page, 'STL-1001');
     await expect.poll(() => lookups).toHaveLength(1);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await expect.poll(() => failures.join('\n')).toContain('Failed to fetch');

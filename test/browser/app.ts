@@ -33,11 +33,16 @@ export async function openApp(page: Page, options: { storedToken?: string } = {}
 
 export const homeHeading = 'Please click and scan your code here!';
 
-/** Waits through the splash to the screen the start routes to. */
+/**
+ * Waits through the splash to the screen the start routes to, until the splash has slid out of the
+ * page: while it slides, both screens are in the page, and on a busy machine the next screen's
+ * buttons can be pressed before the splash has gone.
+ */
 export async function passSplash(page: Page, expected: 'sign-in' | 'home'): Promise<void> {
   const heading =
     expected === 'sign-in' ? page.getByText('Welcome Admin!') : page.getByText(homeHeading);
   await expect(heading).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('.splash')).toHaveCount(0);
 }
 
 export async function signIn(
