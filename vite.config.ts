@@ -76,6 +76,9 @@ export default defineConfig({
     proxy: { '/stumpline': `http://localhost:${process.env.STUMPLINE_PORT || 5015}` },
   },
   test: {
+    // Several cases hash passwords or run thousands of property checks: a loaded machine takes
+    // more than the default 5 s over them without anything being wrong.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

@@ -4,7 +4,7 @@ import { fetchToken, openApp, passSplash, pressBack, signIn } from '../test/brow
 import { expect, test } from './support/fixtures';
 import { admin } from '../test/settings';
 import { tapNotification } from './support/notifications';
-import { typeAsScanner } from '../test/browser/keyboard-wedge';
+import { typeAsScanner } from '../test/browser/wedge';
 
 const homeHeading = 'Please click and scan your code here!';
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { fetchToken, openApp, passSplash } from '../test/browser/app';
 import { expect, test } from './support/fixtures';
-import { typeAsScanner } from '../test/browser/keyboard-wedge';
+import { typeAsScanner } from '../test/browser/wedge';
 
 interface Customer {
   fullName: string;

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import { pressBack, signedInHome, watchLookups } from '../test/browser/app';
-import { typeAsScanner } from '../test/browser/keyboard-wedge';
 import { expect, test } from './support/fixtures';
 import { typeAsScanner } from '../test/browser/wedge';
 

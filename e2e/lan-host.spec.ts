@@ -11,7 +11,7 @@ import { chromiumPath, quietChromiumArgs } from '../test/chromium';
 import { codeCameraFile, launchWithCamera } from '../test/fake-camera';
 import { expect, test, watchContext } from './support/fixtures';
 import { admin, pushSecret } from '../test/settings';
-import { typeAsScanner } from '../test/browser/keyboard-wedge';
+import { typeAsScanner } from '../test/browser/wedge';
 
 // A desk computer on the facility's network opens the app by a LAN name, not localhost.
 const host = 'desk.test';

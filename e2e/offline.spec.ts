@@ -3,7 +3,7 @@ import { chromiumPath, quietChromiumArgs } from '../test/chromium';
 import { openApp, passSplash, signIn } from '../test/browser/app';
 import { expect, test, watchContext } from './support/fixtures';
 import { e2eOrigin } from '../test/settings';
-import { typeAsScanner } from '../test/browser/keyboard-wedge';
+import { typeAsScanner } from '../test/browser/wedge';
 
 /** Resolves once the app's service worker controls the page, with the shell kept. */
 async function shellKept(page: Page): Promise<void> {
