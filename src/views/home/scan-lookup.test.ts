@@ -1,6 +1,12 @@
+import { screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accessToken } from '../../constants/api';
 import { ScannerPlatformError, scannerSymbologies } from '../../platform/scanner/barcode-scanner';
+// The screen's settings are tried on the camera scanner itself, to see what they do.
+// eslint-disable-next-line no-restricted-imports
+import { CameraScanner } from '../../platform/scanner/page/camera-scanner';
+import { toDecoderFormats, type DecoderFormat } from '../../platform/scanner/worker/formats';
+import type { ScanRead } from '../../platform/scanner/worker/read-result';
 import { installServices } from '../../platform/services';
 import {
   createFakeServices,
@@ -43,18 +49,47 @@ function lookup() {
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('_scan', () => {
-  it('opens the scanner with the screen settings and every symbology in the scanner order', async () => {
+  it('opens the rear camera with its torch off, labelled for the admin, reading every symbology', async () => {
+    // The camera scanner itself, on a fake camera that offers a torch and a decoder held back.
+    const track = Object.assign(new EventTarget(), {
+      kind: 'video',
+      stop: vi.fn(),
+      applyConstraints: vi.fn(async (_: MediaTrackConstraints) => undefined),
+      getCapabilities: () => ({ torch: true }),
+      getSettings: () => ({ deviceId: 'rear' }),
+    });
+    const stream = { getTracks: () => [track], getVideoTracks: () => [track] };
+    const getUserMedia = vi.fn(
+      async (_: MediaStreamConstraints) => stream as unknown as MediaStream,
+    );
+    const media = { getUserMedia, enumerateDevices: async () => [] } as unknown as MediaDevices;
+    let read!: (found: ScanRead) => void;
+    const decoder = {
+      warmUp: vi.fn(),
+      read: vi.fn(
+        (_source: unknown, _formats: DecoderFormat[]) =>
+          new Promise<ScanRead>((resolve) => (read = resolve)),
+      ),
+    };
+    services = createFakeServices({ scanner: new CameraScanner({ media: () => media, decoder }) });
+    installServices(services);
     services.fakes.http.answer({ status: 404 });
-    await lookup()._scan();
-    expect(services.fakes.scanner.scans).toEqual([
-      {
-        strings: { cancel: 'Cancel', flash_on: 'Flash on', flash_off: 'Flash off' },
-        restrictFormat: scannerSymbologies,
-        useCamera: -1,
-        autoEnableFlash: false,
-        android: { useAutoFocus: true, aspectTolerance: 0 },
-      },
-    ]);
+
+    const scanning = lookup()._scan();
+    await waitFor(() => expect(decoder.read).toHaveBeenCalled());
+    expect(getUserMedia.mock.calls[0]?.[0]).toMatchObject({
+      video: { facingMode: { ideal: 'environment' } },
+    });
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeDefined();
+    // the torch control offers to turn it on: it is off, and was never asked for
+    expect(screen.getByRole('button', { name: 'Flash on' })).toBeDefined();
+    expect(JSON.stringify(track.applyConstraints.mock.calls)).not.toContain('torch');
+    expect(decoder.read.mock.calls[0]?.[1]).toEqual(toDecoderFormats(scannerSymbologies));
+
+    read({ format: 'qr', text: 'C-1' });
+    await scanning;
+    await settled();
+    expect(services.fakes.http.requests[0]?.url).toMatch(/\/getcustomerbyscanning\/C-1$/);
   });
 
   it('looks a cancelled scan up with the empty code', async () => {
