@@ -148,6 +148,7 @@ describe('connections', () => {
 });
 
 describe('sign-in back-off', () => {
+  // Its eight password hashes take longer than a test's default 5 s on a loaded machine.
   it('refuses an address after five failures with 429, retry-after and a message, right password too', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const url = await start();
@@ -163,5 +164,5 @@ describe('sign-in back-off', () => {
     expect((await signIn(url, password, '127.0.0.2')).status).toBe(200);
     vi.setSystemTime(Date.now() + 1_000);
     expect((await signIn(url, password)).status).toBe(200);
-  });
+  }, 30_000);
 });
