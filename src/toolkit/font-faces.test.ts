@@ -15,7 +15,7 @@ describe('covers', () => {
 });
 
 describe('loadLatinFaces', () => {
-  it('loads the unloaded faces that draw Latin letters, and no other', () => {
+  it('loads the unloaded faces that draw Latin letters or the mask, and no other', () => {
     const face = (unicodeRange: string, status: FontFaceLoadStatus = 'unloaded') => ({
       unicodeRange,
       status,
@@ -26,11 +26,12 @@ describe('loadLatinFaces', () => {
       face('U+100-2BA'),
       face('U+0-FF', 'loaded'),
       face('U+0-10FFFF'),
+      face('U+002A, U+00B7, U+2022'),
     ];
     loadLatinFaces({
       forEach: (each: (face: FontFace) => void) => faces.forEach((f) => each(f as never)),
     } as unknown as FontFaceSet);
-    expect(faces.map((f) => f.load.mock.calls.length)).toEqual([1, 0, 0, 1]);
+    expect(faces.map((f) => f.load.mock.calls.length)).toEqual([1, 0, 0, 1, 1]);
   });
 
   it('does nothing where the page has no font set', () => {

@@ -50,6 +50,9 @@ export function withoutMaskFont(without: boolean): void {
   document.head.append(style);
 }
 
+/** Waits for the faces that the page is loading, so that a picture shows the face it will keep. */
+export const fontsLoaded = (): Promise<void> => document.fonts.ready.then(() => undefined);
+
 /** Blurs the focused field, so that no caret blinks in a picture. */
 export function blurField(): void {
   (document.activeElement as HTMLElement | null)?.blur();
@@ -68,6 +71,7 @@ export async function checkPasswordField(page: EnginePage): Promise<void> {
   });
 
   await page.run(blurField, undefined);
+  await page.run(fontsLoaded, undefined);
   const masked = await page.shoot({ field: 'Password' });
   await page.run(drawStars, { text: typedPassword, restore: false });
   const stars = await page.shoot({ field: 'Password' });
