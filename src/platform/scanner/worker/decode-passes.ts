@@ -14,16 +14,16 @@ const fastShortSide = 480;
 const zoomedShortSide = 320;
 
 /**
- * Scan lines that must read a linear code alike before the decoder reports it. The decoder's
- * own two are not enough: on generated camera pictures (tilted, glared, covered, blurred) reads
- * of two to four lines included fragments and neighbours (a UPC-E out of a tilted EAN-13, part
- * of an ITF, an EAN-13 with two digits wrong), 9 of 1,302 reads at four lines and none of 1,174
- * at five, which lost 4 of 203 codes read.
+ * Scan lines that must read a linear code alike before the fast pass stops at it: the most any
+ * symbology needs (see `linesNeeded`), since a pass that stops at its first symbol counts no
+ * further. The other passes look at every line and ask for the decoder's two, and each read is
+ * held to its own symbology's count.
  */
-const minLineCount = 5;
+const fastLineCount = 5;
+const fewestLines = 2;
 
 const fastOptions: ReaderOptions = {
-  minLineCount,
+  minLineCount: fastLineCount,
   tryHarder: false,
   tryRotate: false,
   tryInvert: false,
@@ -134,7 +134,7 @@ export function framePasses(
       tagged(
         await read(await frame.pixels({ x: 0, y: 0, width: frame.width, height: frame.height }), {
           formats,
-          minLineCount,
+          minLineCount: fewestLines,
         }),
         'frame',
       ),
@@ -161,7 +161,15 @@ function viewPass(
   return async () =>
     tagged(
       (
-        await read(await viewPicture(frame, view), { ...fastOptions, tryRotate: true, formats })
+        await read(await viewPicture(frame, view), {
+          ...fastOptions,
+          tryRotate: true,
+          formats,
+          // every line counted, so that each read is held to its own symbology's count; a view
+          // runs only on a frame without a read, where no pass stops early anyway
+          minLineCount: fewestLines,
+          maxNumberOfSymbols: 255,
+        })
       ).filter(keptCorrection),
       `${view.turn}° ×${view.zoom}`,
     );

@@ -26,6 +26,20 @@ const linear = new Set<Symbology>([
   'upce',
 ]);
 
+/**
+ * The decoder's own two scan lines are not enough for the codes a fragment or a neighbour can
+ * pass for: on generated camera pictures (tilted, glared, covered, blurred) reads of two to four
+ * lines included a UPC-E out of a tilted EAN-13, part of an ITF, an EAN-13 with two digits wrong,
+ * 9 of 1,302 reads at four lines and none of 1,174 at five. Code 128, Code 39 and Code 93, framed
+ * by their start and stop characters, gave no wrong read at two.
+ */
+const strictLines = new Set<Symbology>(['ean8', 'ean13', 'interleaved2of5', 'upce']);
+
+/** Scan lines that must read a linear code of `format` alike before it is taken. */
+export function linesNeeded(format: Symbology): number {
+  return strictLines.has(format) ? 5 : 2;
+}
+
 interface Candidate {
   format: Symbology;
   text: string;
@@ -34,7 +48,7 @@ interface Candidate {
 
 /**
  * The read to report from one frame's results, or undefined when none can be trusted. Every
- * linear read has been seen by several scan lines alike (the passes ask the decoder for that).
+ * linear read has been seen alike by as many scan lines as its symbology needs (`linesNeeded`).
  *
  * A 2D code is taken first, then any other linear read but ITF. A linear read gives way where
  * another look read a longer code of its kind: the shorter is a fragment (a UPC-E or EAN-8 out of
@@ -55,6 +69,7 @@ export function pickRead(seen: readonly Seen[]): ScanRead | undefined {
     if (!result.isValid) continue;
     const format = fromDecoderFormat(result.format);
     if (!format) continue;
+    if (linear.has(format) && result.lineCount < linesNeeded(format)) continue;
     if (format === 'interleaved2of5' && !/^\d{6,}$/.test(result.text)) continue;
     if (format === 'interleaved2of5' && result.text.length % 2 !== 0) continue;
     candidates.push({ format, text: textOf(format, result), look });
