@@ -136,13 +136,14 @@ describe('decodeFrame', () => {
     expect(new Set(views.map(([image]) => greyPlaneOf(image).width))).toEqual(new Set([480]));
   });
 
-  it('asks the decoder for five scan lines alike on every pass', async () => {
+  it('asks for five scan lines alike where a pass stops at its first symbol, and counts every line elsewhere', async () => {
     const read = vi.fn<ReadBarcodes>(readBarcodes);
     for (let attempt = 0; attempt < 3; attempt++)
       await decodeFrame(source(blank(640, 480)), all, read, attempt);
-    expect(new Set(read.mock.calls.map(([, options]) => options.minLineCount))).toEqual(
-      new Set([5]),
+    const asked = read.mock.calls.map(([, options]) =>
+      options.maxNumberOfSymbols === 1 ? options.minLineCount : `${options.minLineCount} of all`,
     );
+    expect(new Set(asked)).toEqual(new Set([5, '2 of all']));
   });
 
   it('takes no UPC-E out of part of a tilted EAN-13, and reads the EAN-13 in a turned view', async () => {

@@ -2,8 +2,15 @@ import type { ReadResult } from 'zxing-wasm/reader';
 import { describe, expect, it } from 'vitest';
 import { pickRead, type Seen } from './read-result';
 
-function seen(format: string, text: string, look = 'frame', extra = '', isValid = true): Seen {
-  return { result: { format, text, extra, isValid } as ReadResult, look };
+function seen(
+  format: string,
+  text: string,
+  look = 'frame',
+  extra = '',
+  isValid = true,
+  lineCount = 5,
+): Seen {
+  return { result: { format, text, extra, isValid, lineCount } as ReadResult, look };
 }
 
 describe('pickRead', () => {
@@ -69,6 +76,32 @@ describe('pickRead', () => {
         format: 'ean13',
         text: '4006381333931',
       });
+  });
+
+  it.each([
+    ['EAN13', '4006381333931', 'ean13', 5],
+    ['EAN8', '96385074', 'ean8', 5],
+    ['UPCE', '0009783000078', 'upce', 5],
+    ['ITF', '12345678901231', 'interleaved2of5', 5],
+    ['Code128', 'CUST-000123', 'code128', 2],
+    ['Code39', 'CUST-123', 'code39', 2],
+    ['Code93', 'CUST-123', 'code93', 2],
+  ])('takes %s from %i scan lines alike, not one fewer', (format, text, symbology, lines) => {
+    // two looks, so that an ITF is taken outright
+    const at = (lineCount: number) =>
+      pickRead([
+        seen(format, text, 'frame', '', true, lineCount),
+        seen(format, text, '15° ×1', '', true, lineCount),
+      ]);
+    expect(at(lines)).toEqual({ format: symbology, text });
+    expect(at(lines - 1)).toBeUndefined();
+  });
+
+  it('counts no scan lines of a 2D code', () => {
+    expect(pickRead([seen('QRCode', 'HELLO', 'frame', '', true, 0)])).toEqual({
+      format: 'qr',
+      text: 'HELLO',
+    });
   });
 
   it('takes codes of other kinds side by side as they are: a sure one before an ITF', () => {
