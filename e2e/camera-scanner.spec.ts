@@ -1,7 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { Symbology } from '../src/platform/scanner/barcode-scanner';
 import { serveHarness, type HarnessServer } from '../test/serve-built-page';
-import { codeFrame, rotated } from '../test/code-image';
+import { shrunk } from '../test/read-rate-images';
+import {
+  centred,
+  codeFrame,
+  codePicture,
+  glared,
+  motionBlurred,
+  moved,
+  rotated,
+  type Picture,
+} from '../test/code-image';
 import {
   launchWithCamera,
   showNothingToCamera,
@@ -146,4 +156,66 @@ test.describe('camera scanner', () => {
     }
     await expect(page.getByRole('button', { name: /Flash/ })).toHaveCount(0);
   });
+
+  test('outlines the code it read where the preview shows it, mapped through the cover scaling', async () => {
+    // a QR of 29 modules, 4 pixels each, moved off the middle of the 640 × 480 frame
+    const code = await codePicture('https://desk.example/member/00042', 'qr', 4);
+    camera = await launchWithCamera(await writeCameraFile(moved(centred(code, 640, 480), 30, -40)));
+    const { page, context } = camera;
+    // every frame from the preview, none from the track before the preview shows it
+    await actAsOldEngine(context, { missing: ['MediaStreamTrackProcessor'] });
+    await openHarness(page);
+
+    const outcome = scan(page);
+    const points = await page.locator('[role=dialog] polygon').getAttribute('points');
+    expect(await outcome).toMatchObject({ rawContent: 'https://desk.example/member/00042' });
+    // the symbol spans frame pixels 292 to 408 across and 142 to 258 down; on the 390 × 844
+    // screen the frame is scaled by 844 / 480 and centred, its sides cut off
+    const scale = 844 / 480;
+    const left = (390 - 640 * scale) / 2;
+    const expected = [
+      [292, 142],
+      [408, 142],
+      [408, 258],
+      [292, 258],
+    ].map(([x, y]) => [left + x! * scale, y! * scale]);
+    const drawn = points!.split(' ').map((pair) => pair.split(',').map(Number));
+    for (const [i, [x, y]] of expected.entries()) {
+      expect(Math.abs(drawn[i]![0]! - x!)).toBeLessThan(8);
+      expect(Math.abs(drawn[i]![1]! - y!)).toBeLessThan(8);
+    }
+    await expect(page.getByRole('dialog', { name: 'Scanner' })).toHaveCount(0);
+    await expect(page.locator('polygon')).toHaveCount(0);
+  });
+
+  const member = 'https://desk.example/member/00042';
+  const unreadable: [string, () => Promise<Picture>, string][] = [
+    ['blurred', async () => motionBlurred(await codeFrame(member, 'qr'), 6), 'Hold still'],
+    [
+      'small',
+      async () => centred(shrunk(await codePicture(member, 'qr', 4), 6), 640, 480),
+      'Move closer',
+    ],
+    [
+      'washed-out',
+      async () => glared(await codeFrame(member, 'qr'), 320, 240, 100),
+      'Too much glare',
+    ],
+  ];
+  for (const [kind, picture, hint] of unreadable) {
+    test(`tells the admin "${hint}" for a ${kind} code it sees but cannot read, above the aiming frame`, async () => {
+      camera = await launchWithCamera(await writeCameraFile(await picture()));
+      const { page } = camera;
+      await openHarness(page);
+
+      const outcome = scan(page);
+      const status = page.getByRole('status');
+      await expect(status).toHaveText(hint, { timeout: 5000 });
+      // the aiming frame: 312 pixels square (80 % of the 390-pixel width) about the middle of 844
+      const box = (await status.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(422 - 156);
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      expect(await outcome).toMatchObject({ type: 'cancelled' });
+    });
+  }
 });

@@ -136,3 +136,49 @@ export function rotated(picture: Picture, degrees: number): Picture {
   }
   return out;
 }
+
+/** `picture` smeared sideways over `radius` pixels each way, as a hand moving during the exposure does. */
+export function motionBlurred(picture: Picture, radius: number): Picture {
+  const { width, height, data } = picture;
+  const out = blank(width, height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let sum = 0;
+      for (let d = -radius; d <= radius; d++)
+        sum += data[(y * width + Math.min(width - 1, Math.max(0, x + d))) * 4]!;
+      const i = (y * width + x) * 4;
+      out.data[i] = out.data[i + 1] = out.data[i + 2] = sum / (2 * radius + 1);
+    }
+  }
+  return out;
+}
+
+/**
+ * `picture` under a glare spot of `radius` pixels at (`cx`, `cy`): white over most of it, fading
+ * to nothing at its rim, as light off a laminated card or a phone's screen.
+ */
+export function glared(picture: Picture, cx: number, cy: number, radius: number): Picture {
+  const out = { ...picture, data: new Uint8ClampedArray(picture.data) };
+  for (let y = 0; y < picture.height; y++) {
+    for (let x = 0; x < picture.width; x++) {
+      const d = Math.hypot(x - cx, y - cy) / radius;
+      if (d >= 1) continue;
+      const strength = Math.min(1, 1.6 * (1 - d));
+      const i = (y * picture.width + x) * 4;
+      const v = picture.data[i]! + (255 - picture.data[i]!) * strength;
+      out.data[i] = out.data[i + 1] = out.data[i + 2] = v;
+    }
+  }
+  return out;
+}
+
+/** `picture` moved right by `dx` and down by `dy` pixels, on white. */
+export function moved(picture: Picture, dx: number, dy: number): Picture {
+  const out = blank(picture.width, picture.height);
+  for (let y = Math.max(0, dy); y < Math.min(picture.height, picture.height + dy); y++) {
+    const from = ((y - dy) * picture.width + Math.max(0, -dx)) * 4;
+    const row = picture.data.subarray(from, from + (picture.width - Math.abs(dx)) * 4);
+    out.data.set(row, (y * picture.width + Math.max(0, dx)) * 4);
+  }
+  return out;
+}

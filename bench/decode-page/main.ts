@@ -138,7 +138,7 @@ window.decodeBench = {
       const resumed = performance.now();
       const decoded = client.decode(frame, formats, 0);
       const posted = performance.now();
-      result.text = (await decoded)?.text;
+      result.text = (await decoded).read?.text;
       result.times.push(performance.now() - start);
       result.mainThread.push(asked - start + (posted - resumed));
     }

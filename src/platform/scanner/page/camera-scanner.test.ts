@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScannerPlatformError, scannerSymbologies, type ScanSettings } from '../barcode-scanner';
 import { CameraScanner, type FrameDecoder } from './camera-scanner';
+import type { FrameLook } from '../worker/decode-protocol';
 import type { ScanRead } from '../worker/read-result';
 import { tapGuardMs } from './scanner-view';
 
@@ -21,6 +22,7 @@ class FakeTrack extends EventTarget {
   constructor(
     private readonly capabilities: Record<string, unknown> = {},
     readonly deviceId = 'rear',
+    private readonly settings: Record<string, unknown> = {},
   ) {
     super();
   }
@@ -28,7 +30,7 @@ class FakeTrack extends EventTarget {
     return this.capabilities;
   }
   getSettings() {
-    return { deviceId: this.deviceId };
+    return { deviceId: this.deviceId, ...this.settings };
   }
 }
 
@@ -54,11 +56,13 @@ function fakeMedia(
   return { media: media as unknown as MediaDevices, getUserMedia: media.getUserMedia, opened };
 }
 
-function fakeDecoder(...reads: (ScanRead | Error | undefined)[]) {
-  const read = vi.fn(async () => {
+/** A decoder that answers frame after frame with these reads, or these looks of a frame without one. */
+function fakeDecoder(...reads: (ScanRead | FrameLook | Error | undefined)[]) {
+  const read = vi.fn(async (): Promise<FrameLook> => {
     const next = reads.shift();
     if (next instanceof Error) throw next;
-    return next;
+    if (!next) return {};
+    return 'text' in next ? { read: next } : next;
   });
   return { warmUp: vi.fn(), read } satisfies FrameDecoder;
 }
@@ -436,6 +440,182 @@ describe('CameraScanner', () => {
 
       await expect(outcome).resolves.toMatchObject({ rawContent: 'HELLO' });
       expect(decoder.read).toHaveBeenCalledWith(expect.any(HTMLVideoElement), expect.anything(), 0);
+    });
+  });
+
+  describe('on a camera that offers zoom and focus', () => {
+    /**
+     * Chromium's Android camera as its capabilities describe it (media/capture/video/android's
+     * PhotoCapabilities: zoom 1 to 8 in steps of 0.1, focus modes, points of interest).
+     */
+    const phoneTrack = () =>
+      new FakeTrack(
+        {
+          zoom: { min: 1, max: 8, step: 0.1 },
+          focusMode: ['manual', 'single-shot', 'continuous'],
+        },
+        'rear',
+        { zoom: 1, pointsOfInterest: [] },
+      );
+    const middle = (share: number) => ({
+      topLeft: { x: 0.5 - share / 2, y: 0.5 - share / 2 },
+      topRight: { x: 0.5 + share / 2, y: 0.5 - share / 2 },
+      bottomRight: { x: 0.5 + share / 2, y: 0.5 + share / 2 },
+      bottomLeft: { x: 0.5 - share / 2, y: 0.5 + share / 2 },
+    });
+    const small: FrameLook = {
+      seen: { position: middle(0.075), size: 0.1, sharpness: 0.9, glare: 0 },
+    };
+    const constraintsOf = (track: FakeTrack) =>
+      track.applyConstraints.mock.calls.map(([constraints]) => constraints.advanced);
+    const zooms = (track: FakeTrack) =>
+      constraintsOf(track)
+        .flatMap((sets) => sets?.map((set) => (set as { zoom?: number }).zoom))
+        .filter((zoom) => zoom !== undefined);
+
+    /** A decoder that sees `look` on every frame until `read` is given a code to read. */
+    function decoderSeeing(look: FrameLook) {
+      let next: ScanRead | undefined;
+      let seeing = look;
+      const decoder = {
+        warmUp: vi.fn(),
+        read: vi.fn(async (): Promise<FrameLook> => (next ? { read: next } : seeing)),
+      } satisfies FrameDecoder;
+      return {
+        decoder,
+        readNext: (read: ScanRead) => (next = read),
+        seeNext: (look: FrameLook) => (seeing = look),
+      };
+    }
+
+    /** The preview as a 640 × 480 camera on a 390 × 844 screen. */
+    function sizePreview(): HTMLVideoElement {
+      const video = scannerView()!.querySelector('video')!;
+      for (const [name, value] of Object.entries({
+        videoWidth: 640,
+        videoHeight: 480,
+        clientWidth: 390,
+        clientHeight: 844,
+      }))
+        Object.defineProperty(video, name, { value, configurable: true });
+      return video;
+    }
+
+    function pointer(type: string, pointerId: number, clientX: number, clientY: number): Event {
+      return Object.assign(new Event(type, { bubbles: true }), { pointerId, clientX, clientY });
+    }
+
+    it('glides in towards a small code it sees, and out again before it lets go of the camera', async () => {
+      const track = phoneTrack();
+      const camera = fakeMedia(async () => track);
+      const { decoder, readNext } = decoderSeeing(small);
+      const scanner = new CameraScanner({ media: () => camera.media, decoder });
+      const outcome = scanner.scan(settings);
+
+      // 0.1 of the frame zoomed to 0.45: 4.5 times, in steps that only go up
+      await waitFor(() => expect(zooms(track).at(-1)).toBe(4.5), { timeout: 2000 });
+      const glide = zooms(track);
+      expect(glide.length).toBeGreaterThan(3);
+      expect(glide).toEqual([...glide].sort((a, b) => a! - b!));
+      expect(constraintsOf(track)[0]).toEqual([{ focusMode: 'continuous' }]);
+
+      readNext({ format: 'qr', text: 'SMALL', position: middle(0.35) });
+      await expect(outcome).resolves.toMatchObject({ rawContent: 'SMALL' });
+      await waitFor(() => expect(track.stop).toHaveBeenCalled());
+      expect(zooms(track).at(-1)).toBe(1);
+      const lastZoom = track.applyConstraints.mock.invocationCallOrder.at(-1)!;
+      expect(track.stop.mock.invocationCallOrder[0]).toBeGreaterThan(lastZoom);
+    });
+
+    it('starts the next scan zoomed as the last small code read', async () => {
+      const first = phoneTrack();
+      const second = phoneTrack();
+      const tracks = [first, second];
+      const camera = fakeMedia(async () => tracks.shift()!);
+      const read: ScanRead = { format: 'qr', text: 'TINY', position: middle(0.1) };
+      const scanner = new CameraScanner({
+        media: () => camera.media,
+        decoder: fakeDecoder(read, {}, {}, {}),
+      });
+      const outcome = scanner.scan(settings);
+      sizePreview();
+      await outcome;
+
+      void scanner.scan(settings);
+      // 0.1 of the 480-pixel side is 0.133 of it: zoomed to 0.45, 3.4 times
+      await waitFor(() => expect(zooms(second).at(-1)).toBe(3.4), { timeout: 2000 });
+      scanner.cancel();
+    });
+
+    it('follows a pinch at once and then leaves the zoom to the admin', async () => {
+      const track = phoneTrack();
+      const camera = fakeMedia(async () => track);
+      // nothing in view until the pinch; then a small code, which no longer zooms the camera
+      const { decoder, seeNext } = decoderSeeing({});
+      const scanner = new CameraScanner({ media: () => camera.media, decoder });
+      void scanner.scan(settings);
+      await waitFor(() => expect(decoder.read).toHaveBeenCalled());
+      const view = scannerView()!;
+
+      view.dispatchEvent(pointer('pointerdown', 1, 100, 400));
+      view.dispatchEvent(pointer('pointerdown', 2, 200, 400));
+      view.dispatchEvent(pointer('pointermove', 2, 300, 400));
+      seeNext(small);
+      await waitFor(() => expect(zooms(track)).toContain(2));
+      view.dispatchEvent(pointer('pointerup', 1, 100, 400));
+      view.dispatchEvent(pointer('pointerup', 2, 300, 400));
+      const pinched = zooms(track).length;
+      // frames go on seeing the small code; the pinch's zoom stays
+      const frames = decoder.read.mock.calls.length;
+      await waitFor(() => expect(decoder.read.mock.calls.length).toBeGreaterThan(frames + 5));
+      expect(zooms(track).slice(pinched - 1)).toEqual([2]);
+      scanner.cancel();
+    });
+
+    it('focuses where the admin taps, then goes back to focusing by itself', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const track = phoneTrack();
+        const camera = fakeMedia(async () => track);
+        const scanner = new CameraScanner({ media: () => camera.media, decoder: fakeDecoder() });
+        void scanner.scan(settings);
+        await vi.waitFor(() => expect(track.applyConstraints).toHaveBeenCalled());
+        sizePreview();
+        const view = scannerView()!;
+
+        // the middle of the screen is the middle of the frame; a quarter up is 0.5 - 211 / 1125
+        view.dispatchEvent(pointer('pointerdown', 1, 195, 211));
+        view.dispatchEvent(pointer('pointerup', 1, 196, 211));
+        expect(constraintsOf(track).at(-1)).toEqual([
+          { pointsOfInterest: [{ x: expect.closeTo(0.5, 2), y: expect.closeTo(0.25, 2) }] },
+          { focusMode: 'single-shot' },
+        ]);
+        vi.advanceTimersByTime(3000);
+        expect(constraintsOf(track).at(-1)).toEqual([{ focusMode: 'continuous' }]);
+        scanner.cancel();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('does nothing on a tap or a pinch where the camera offers neither focus nor zoom', async () => {
+      const track = new FakeTrack();
+      const camera = fakeMedia(async () => track);
+      const decoder = fakeDecoder();
+      const scanner = new CameraScanner({ media: () => camera.media, decoder });
+      void scanner.scan(settings);
+      await waitFor(() => expect(decoder.read).toHaveBeenCalled());
+      sizePreview();
+      const view = scannerView()!;
+
+      view.dispatchEvent(pointer('pointerdown', 1, 195, 422));
+      view.dispatchEvent(pointer('pointerup', 1, 195, 422));
+      view.dispatchEvent(pointer('pointerdown', 1, 100, 400));
+      view.dispatchEvent(pointer('pointerdown', 2, 200, 400));
+      view.dispatchEvent(pointer('pointermove', 2, 300, 400));
+
+      expect(track.applyConstraints).not.toHaveBeenCalled();
+      scanner.cancel();
     });
   });
 });

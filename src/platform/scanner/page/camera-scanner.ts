@@ -9,23 +9,24 @@ import {
   openCamera,
   setTorch,
   type RearCameraChoice,
-  stopStream,
   toPlatformError,
   torchOffered,
   videoTrack,
 } from './camera';
+import type { FrameLook } from '../worker/decode-protocol';
+import type { ScanRead } from '../worker/read-result';
 import { DecoderWorkerClient } from './decoder-worker-client';
 import { FrameReads } from './frame-reads';
 import { grabFrame } from './frame-grab';
 import { toDecoderFormats, type DecoderFormat } from '../worker/formats';
-import type { ScanRead } from '../worker/read-result';
+import { ScanAids, type AidMemory } from './scan-aids';
 import { mountScannerView, type ScannerView } from './scanner-view';
 import { firstTrackFrame } from './track-frame';
 
 /**
  * Reads one code from the preview's current frame, or from a frame taken from the track (which it
- * then owns and closes), or undefined when the frame holds none. `attempt` counts the scan's
- * earlier frames without a read.
+ * then owns and closes); when the frame holds none, says what symbol it saw, if any. `attempt`
+ * counts the scan's earlier frames without a read.
  */
 export interface FrameDecoder {
   warmUp(): void;
@@ -33,7 +34,7 @@ export interface FrameDecoder {
     source: HTMLVideoElement | VideoFrame,
     formats: DecoderFormat[],
     attempt: number,
-  ): Promise<ScanRead | undefined>;
+  ): Promise<FrameLook>;
 }
 
 interface Environment {
@@ -41,6 +42,7 @@ interface Environment {
   decoder: FrameDecoder;
   /** Kept by the scanner, which lives as long as the app. */
   rearCamera: RearCameraChoice;
+  aidMemory: AidMemory;
 }
 
 const cancelled: ScanOutcome = {
@@ -61,11 +63,12 @@ export class CameraScanner implements BarcodeScanner {
   private readonly environment: Environment;
   private session: ScanSession | undefined;
 
-  constructor(environment: Partial<Omit<Environment, 'rearCamera'>> = {}) {
+  constructor(environment: Partial<Omit<Environment, 'rearCamera' | 'aidMemory'>> = {}) {
     this.environment = {
       media: environment.media ?? (() => navigator.mediaDevices),
       decoder: environment.decoder ?? workerDecoder(),
       rearCamera: {},
+      aidMemory: {},
     };
   }
 
@@ -97,7 +100,7 @@ function workerDecoder(): FrameDecoder {
     warmUp: () => client.warmUp(),
     async read(source, formats, attempt) {
       const frame = source instanceof HTMLVideoElement ? await grabFrame(source) : source;
-      return frame && client.decode(frame, formats, attempt);
+      return frame ? client.decode(frame, formats, attempt) : {};
     },
   };
 }
@@ -110,6 +113,7 @@ class ScanSession {
   private stream: MediaStream | undefined;
   private torchOn = false;
   private readonly view: ScannerView;
+  private readonly aids: ScanAids;
   private readonly stopWaiting = new AbortController();
   private readonly reads = new FrameReads();
 
@@ -126,7 +130,10 @@ class ScanSession {
     this.view = mountScannerView(settings.strings, {
       onCancel: () => this.cancel(),
       onTorch: () => void this.toggleTorch(),
+      onPinch: (scale, phase) => this.aids.pinch(scale, phase),
+      onTap: (point) => this.aids.tap(point),
     });
+    this.aids = new ScanAids(this.view, environment.aidMemory);
     document.addEventListener('visibilitychange', () => document.hidden && this.interrupt(), {
       signal: this.stopWaiting.signal,
     });
@@ -145,7 +152,7 @@ class ScanSession {
     try {
       const stream = await opening;
       if (this.closed) {
-        stopStream(stream);
+        this.aids.release(stream);
         return;
       }
       this.stream = stream;
@@ -168,6 +175,7 @@ class ScanSession {
       { signal: this.stopWaiting.signal },
     );
     if (this.settings.android.useAutoFocus) await focusContinuously(track);
+    this.aids.attach(track);
     if (!torchOffered(track)) return;
     if (this.settings.autoEnableFlash) {
       this.torchOn = await setTorch(track, true).then(
@@ -215,26 +223,34 @@ class ScanSession {
     source: HTMLVideoElement | VideoFrame,
     formats: DecoderFormat[],
   ): Promise<void> {
-    let read: ScanRead | undefined;
+    let look: FrameLook;
     try {
-      read = await this.environment.decoder.read(source, formats, this.reads.attempt);
+      look = await this.environment.decoder.read(source, formats, this.reads.attempt);
     } catch (error) {
       throw new ScannerPlatformError(
         'DECODER_ERROR',
         error instanceof Error ? error.message : String(error),
       );
     }
-    read = this.reads.take(read);
-    if (read)
-      this.close({ type: 'barcode', rawContent: read.text, format: read.format, formatNote: '' });
+    const read = this.reads.take(look.read);
+    if (!read) {
+      if (!this.closed) this.aids.missed(look);
+      return;
+    }
+    this.close(
+      { type: 'barcode', rawContent: read.text, format: read.format, formatNote: '' },
+      read,
+    );
   }
 
-  private close(result: ScanOutcome | ScannerPlatformError): void {
+  /** Ends the scan; after a read, the view stays a moment with the code outlined, inert. */
+  private close(result: ScanOutcome | ScannerPlatformError, read?: ScanRead): void {
     if (this.closed) return;
     this.closed = true;
     this.stopWaiting.abort();
-    if (this.stream) stopStream(this.stream);
-    this.view.remove();
+    if (read) this.aids.read(read);
+    else this.view.remove();
+    if (this.stream) this.aids.release(this.stream);
     this.settle(result);
   }
 }

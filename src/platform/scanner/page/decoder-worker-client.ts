@@ -1,10 +1,9 @@
-import type { FromDecoder, ToDecoder } from '../worker/decode-protocol';
+import type { FrameLook, FromDecoder, ToDecoder } from '../worker/decode-protocol';
 import type { DecoderFormat } from '../worker/formats';
 import { releaseFrame, transferOf, type CameraFrame } from '../worker/camera-frame';
-import type { ScanRead } from '../worker/read-result';
 
 interface Pending {
-  resolve(read: ScanRead | undefined): void;
+  resolve(look: FrameLook): void;
   reject(error: Error): void;
 }
 
@@ -30,11 +29,7 @@ export class DecoderWorkerClient {
    * Decodes `frame`, which is transferred to the worker (the caller must not use it afterwards);
    * `attempt` counts the scan's earlier frames without a read.
    */
-  decode(
-    frame: CameraFrame,
-    formats: DecoderFormat[],
-    attempt: number,
-  ): Promise<ScanRead | undefined> {
+  decode(frame: CameraFrame, formats: DecoderFormat[], attempt: number): Promise<FrameLook> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -70,7 +65,7 @@ export class DecoderWorkerClient {
     const pending = this.pending.get(message.id);
     if (!pending) return;
     this.pending.delete(message.id);
-    if (message.type === 'decoded') pending.resolve(message.read);
+    if (message.type === 'decoded') pending.resolve({ read: message.read, seen: message.seen });
     else pending.reject(new Error(message.message));
   }
 

@@ -20,7 +20,7 @@ export class FrameReads {
     const previous = this.pending;
     this.pending = read?.provisional ? read.text : undefined;
     if (read && (!read.provisional || read.text === previous))
-      return { format: read.format, text: read.text };
+      return { format: read.format, text: read.text, position: read.position };
     if (!read) this.misses++;
     return undefined;
   }

@@ -6,6 +6,7 @@ import {
   centred,
   codeFrame,
   codePicture,
+  moved,
   rotated,
   type Picture,
 } from '../../../../test/code-image';
@@ -21,6 +22,27 @@ import { cameraSample } from '../../../../test/camera-pictures';
 import { greySource } from './grey-source';
 
 const all = toDecoderFormats(scannerSymbologies);
+
+/** A read's position: checked for its place where that is the point. */
+const placed = expect.objectContaining({
+  topLeft: expect.any(Object),
+  bottomRight: expect.any(Object),
+});
+
+/** The box of a picture's dark pixels, in shares of its sides. */
+function darkBox(picture: Picture): { x0: number; y0: number; x1: number; y1: number } {
+  const box = { x0: 1, y0: 1, x1: 0, y1: 0 };
+  for (let y = 0; y < picture.height; y++) {
+    for (let x = 0; x < picture.width; x++) {
+      if (picture.data[(y * picture.width + x) * 4]! >= 128) continue;
+      box.x0 = Math.min(box.x0, x / picture.width);
+      box.y0 = Math.min(box.y0, y / picture.height);
+      box.x1 = Math.max(box.x1, (x + 1) / picture.width);
+      box.y1 = Math.max(box.y1, (y + 1) / picture.height);
+    }
+  }
+  return box;
+}
 
 beforeAll(prepareDecoderInNode);
 
@@ -77,7 +99,7 @@ describe('decodeFrame', () => {
       readBarcodes,
       0,
     );
-    expect(read).toEqual({ format: 'upce', text: '00978378' });
+    expect(read).toEqual({ format: 'upce', text: '00978378', position: placed });
   });
 
   it('reads a 720p frame in the fast pass alone', async () => {
@@ -86,6 +108,7 @@ describe('decodeFrame', () => {
     expect(await decodeFrame(frame, all, read, 0)).toEqual({
       format: 'code128',
       text: 'CUST-000123',
+      position: placed,
     });
     expect(read).toHaveBeenCalledTimes(1);
     expect(read.mock.calls[0]?.[0]).toMatchObject({ width: 853, height: 480 });
@@ -100,6 +123,7 @@ describe('decodeFrame', () => {
     expect(await decodeFrame(source(frame), all, read, 0)).toEqual({
       format: 'qr',
       text: 'EDGE-7',
+      position: placed,
     });
     expect(read).toHaveBeenCalledTimes(2);
   });
@@ -115,6 +139,7 @@ describe('decodeFrame', () => {
         expect(await scanFrames(source(rotated(upright, degrees)))).toEqual({
           format: 'interleaved2of5',
           text,
+          position: placed,
         });
       }
       // up to twelve frames at each of six angles: a slow run on a busy machine, not a hang
@@ -128,6 +153,7 @@ describe('decodeFrame', () => {
     expect(await decodeFrame(frame, all, read, 0)).toEqual({
       format: 'interleaved2of5',
       text: '12345678901234',
+      position: placed,
     });
     // the frame's own passes, then turned views of ITF alone until one reads it as well
     const views = read.mock.calls.filter(([, options]) => options.tryRotate);
@@ -150,7 +176,7 @@ describe('decodeFrame', () => {
     // a camera picture on which four scan lines of the frame read "10642544" as a UPC-E
     const { image, text } = await cameraSample('any rotation', 'ean13', 500025);
     const frame = greySource({ ...image, grey: image.grey.slice().buffer });
-    expect(await scanFrames(frame)).toEqual({ format: 'ean13', text });
+    expect(await scanFrames(frame)).toEqual({ format: 'ean13', text, position: placed });
   });
 
   it('tries one later view a frame after the frame itself, in a fixed order', async () => {
@@ -190,6 +216,7 @@ describe('decodeFrame', () => {
       expect(await decodeFrame(frame, all, readBarcodes, attempt)).toEqual({
         format: symbology,
         text,
+        position: placed,
       });
     },
   );
@@ -201,8 +228,55 @@ describe('decodeFrame', () => {
     expect(await decodeFrame(frame, all, readBarcodes, 2)).toEqual({
       format: 'dataMatrix',
       text: 'MEMBER-0042',
+      position: placed,
     });
   });
+
+  it.each([
+    ['the fast pass', async () => codeFrame('CUST-000123', 'code128', 1280, 720), 0],
+    [
+      'the full search',
+      async () => {
+        const code = await codeFrame('EDGE-7', 'qr', 200, 200, 4);
+        const frame = blank(640, 480);
+        for (let y = 0; y < 200; y++)
+          frame.data.set(code.data.subarray(y * 800, y * 800 + 800), y * 640 * 4);
+        return frame;
+      },
+      0,
+    ],
+    [
+      'a turned view',
+      async () => moved(rotated(await codeFrame('PDF-0042', 'pdf417'), 15), -24, 20),
+      0,
+    ],
+    [
+      'the magnified view',
+      async () => centred(shrunk(await codePicture('MEMBER-0042', 'dataMatrix', 4), 4), 640, 480),
+      2,
+    ],
+  ] as const)(
+    'places the code that %s read where it lies in the frame',
+    async (_, picture, attempt) => {
+      const frame = await picture();
+      // the views come one a frame: the first frames, before the one that reads, read nothing
+      for (let earlier = 0; earlier < attempt; earlier++)
+        expect(await decodeFrame(source(frame), all, readBarcodes, earlier)).toBeUndefined();
+      const read = await decodeFrame(source(frame), all, readBarcodes, attempt);
+      const corners = Object.values(read!.position!);
+      const box = darkBox(frame);
+      const slack = 0.03;
+      for (const { x, y } of corners) {
+        expect(x).toBeGreaterThan(box.x0 - slack);
+        expect(x).toBeLessThan(box.x1 + slack);
+        expect(y).toBeGreaterThan(box.y0 - slack);
+        expect(y).toBeLessThan(box.y1 + slack);
+      }
+      const mid = (values: number[]) => values.reduce((a, b) => a + b) / values.length;
+      expect(Math.abs(mid(corners.map((p) => p.x)) - (box.x0 + box.x1) / 2)).toBeLessThan(0.015);
+      expect(Math.abs(mid(corners.map((p) => p.y)) - (box.y0 + box.y1) / 2)).toBeLessThan(0.015);
+    },
+  );
 
   it('finds nothing in an empty frame, and only the symbologies it is asked for', async () => {
     expect(await decodeFrame(source(blank(640, 480)), all, readBarcodes, 0)).toBeUndefined();

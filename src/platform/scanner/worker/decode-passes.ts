@@ -2,7 +2,7 @@ import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 import type { DecoderFormat } from './formats';
 import { greyPlaneOf, viewFootprint, viewOf, type ViewGeometry } from './grey-view';
 import type { DecoderImage, FrameSource, Region } from './picture';
-import { pickRead, type ScanRead, type Seen } from './read-result';
+import { pickRead, type Corners, type FramePoint, type ScanRead, type Seen } from './read-result';
 
 export type ReadBarcodes = (image: DecoderImage, options: ReaderOptions) => Promise<ReadResult[]>;
 
@@ -97,9 +97,15 @@ export async function decodeFrame(
   formats: DecoderFormat[],
   read: ReadBarcodes,
   attempt: number,
-  { fastOnly = false }: { fastOnly?: boolean } = {},
+  {
+    fastOnly = false,
+    seen = [],
+  }: {
+    fastOnly?: boolean;
+    /** Gathers every look's results, those with errors among them (positions in frame shares). */
+    seen?: Seen[];
+  } = {},
 ): Promise<ScanRead | undefined> {
-  const seen: Seen[] = [];
   const passes = framePasses(frame, formats, read);
   const own = await firstRead(fastOnly ? passes.slice(0, 1) : passes, seen);
   if (fastOnly && !own) return undefined;
@@ -119,26 +125,70 @@ export type Pass = () => Promise<Seen[]>;
 const tagged = (results: ReadResult[], look: string): Seen[] =>
   results.map((result) => ({ result, look }));
 
-/** The two passes over the frame itself: the fast one over the central window, the full search. */
+/**
+ * The two passes over the frame itself: the fast one over the central window, the full search.
+ * The full search, which runs only on frames the fast pass read nothing from, also gives the
+ * symbols it found but could not decode (with an error and no valid text), whose positions tell
+ * the scanner's screen where an unread code lies.
+ */
 export function framePasses(
   frame: FrameSource,
   formats: DecoderFormat[],
   read: ReadBarcodes,
 ): Pass[] {
   const window = centralWindow(frame.width, frame.height, fastShortSide);
+  const whole = { x: 0, y: 0, width: frame.width, height: frame.height };
+  const fromWindow = (p: FramePoint) => ({ x: p.x + window.x, y: p.y + window.y });
   // both see the frame as it is: one look, however many thresholds
   return [
     async () =>
-      tagged(await read(await frame.pixels(window), { ...fastOptions, formats }), 'frame'),
+      tagged(
+        inFrame(
+          await read(await frame.pixels(window), { ...fastOptions, formats }),
+          frame,
+          fromWindow,
+        ),
+        'frame',
+      ),
     async () =>
       tagged(
-        await read(await frame.pixels({ x: 0, y: 0, width: frame.width, height: frame.height }), {
-          formats,
-          minLineCount: fewestLines,
-        }),
+        inFrame(
+          await read(await frame.pixels(whole), {
+            formats,
+            minLineCount: fewestLines,
+            returnErrors: true,
+          }),
+          frame,
+          (p) => p,
+        ),
         'frame',
       ),
   ];
+}
+
+/**
+ * The results with their positions moved from the picture the decoder was handed into shares of
+ * the frame; `toFrame` takes a point of that picture to the frame's pixels.
+ */
+function inFrame(
+  results: ReadResult[],
+  frame: FrameSource,
+  toFrame: (point: FramePoint) => FramePoint,
+): ReadResult[] {
+  const place = (point: FramePoint): FramePoint => {
+    const { x, y } = toFrame(point);
+    return { x: x / frame.width, y: y / frame.height };
+  };
+  return results.map((result) => {
+    const { topLeft, topRight, bottomRight, bottomLeft } = result.position;
+    const position: Corners = {
+      topLeft: place(topLeft),
+      topRight: place(topRight),
+      bottomRight: place(bottomRight),
+      bottomLeft: place(bottomLeft),
+    };
+    return { ...result, position };
+  });
 }
 
 /** `view` as a pass, or none when none of `formats` needs it. */
@@ -158,21 +208,22 @@ function viewPass(
   formats: DecoderFormat[],
   read: ReadBarcodes,
 ): Pass {
-  return async () =>
-    tagged(
-      (
-        await read(await viewPicture(frame, view), {
-          ...fastOptions,
-          tryRotate: true,
-          formats,
-          // every line counted, so that each read is held to its own symbology's count; a view
-          // runs only on a frame without a read, where no pass stops early anyway
-          minLineCount: fewestLines,
-          maxNumberOfSymbols: 255,
-        })
-      ).filter(keptCorrection),
+  return async () => {
+    const picture = await viewPicture(frame, view);
+    const results = await read(picture.file, {
+      ...fastOptions,
+      tryRotate: true,
+      formats,
+      // every line counted, so that each read is held to its own symbology's count; a view
+      // runs only on a frame without a read, where no pass stops early anyway
+      minLineCount: fewestLines,
+      maxNumberOfSymbols: 255,
+    });
+    return tagged(
+      inFrame(results.filter(keptCorrection), frame, picture.toFrame),
       `${view.turn}° ×${view.zoom}`,
     );
+  };
 }
 
 /**
@@ -210,7 +261,10 @@ export async function firstRead(
  * but never wider than the frame: its cost grows with its area, and it runs on every frame without
  * a read. Or the magnified middle of the frame.
  */
-async function viewPicture(frame: FrameSource, view: ViewGeometry): Promise<Uint8Array> {
+async function viewPicture(
+  frame: FrameSource,
+  view: ViewGeometry,
+): Promise<{ file: Uint8Array; toFrame: (point: FramePoint) => FramePoint }> {
   const shortSide = Math.min(frame.width, frame.height);
   const side = Math.min(shortSide, Math.max(fastShortSide, Math.round(shortSide * windowShare)));
   const size =
@@ -223,7 +277,30 @@ async function viewPicture(frame: FrameSource, view: ViewGeometry): Promise<Uint
   const plane = greyPlaneOf(await frame.pixels(footprint));
   const cx = frame.width / 2 - footprint.x;
   const cy = frame.height / 2 - footprint.y;
-  return viewOf(plane, cx, cy, width, height, view);
+  return {
+    file: viewOf(plane, cx, cy, width, height, view),
+    toFrame: viewToFrame(frame, width, height, view),
+  };
+}
+
+/** Takes a point of a `width` × `height` view of `geometry` about the frame's centre to the frame. */
+function viewToFrame(
+  frame: FrameSource,
+  width: number,
+  height: number,
+  { turn, zoom }: ViewGeometry,
+): (point: FramePoint) => FramePoint {
+  const a = (turn * Math.PI) / 180;
+  const ux = Math.cos(a) / zoom;
+  const uy = Math.sin(a) / zoom;
+  return ({ x, y }) => {
+    const right = x - width / 2;
+    const down = y - height / 2;
+    return {
+      x: frame.width / 2 + right * ux - down * uy,
+      y: frame.height / 2 + right * uy + down * ux,
+    };
+  };
 }
 
 function centralWindow(width: number, height: number, shortSide: number): Region {

@@ -4,7 +4,9 @@ import { canvasSource } from './canvas-source';
 import { hasLumaPlane, lumaSource } from './luma-source';
 import { hasPackedPixels, packedSource } from './packed-source';
 import { decodeFrame } from './decode-passes';
-import type { FrameSource } from './picture';
+import type { FrameSource, Region } from './picture';
+import type { Seen } from './read-result';
+import { seenSymbol } from './seen-symbol';
 import { decodePaced, SearchPacing } from './search-pacing';
 import type { FromDecoder, ToDecoder } from './decode-protocol';
 import { toDecoderFormats } from './formats';
@@ -73,6 +75,31 @@ async function warmUp(): Promise<void> {
 
 const pacing = new SearchPacing();
 
+/** `source` giving each region's pixels once however often asked, and telling which it gave. */
+function keepingPixels(source: FrameSource): FrameSource & { largestTaken(): Region | undefined } {
+  const taken = new Map<string, ReturnType<FrameSource['pixels']>>();
+  const regions: Region[] = [];
+  return {
+    width: source.width,
+    height: source.height,
+    pixels(region) {
+      const key = `${region.x},${region.y},${region.width},${region.height}`;
+      let pixels = taken.get(key);
+      if (!pixels) {
+        pixels = source.pixels(region);
+        taken.set(key, pixels);
+        regions.push(region);
+      }
+      return pixels;
+    },
+    largestTaken: () =>
+      regions.reduce<Region | undefined>(
+        (best, r) => (!best || r.width * r.height > best.width * best.height ? r : best),
+        undefined,
+      ),
+  };
+}
+
 function answer(message: FromDecoder): void {
   self.postMessage(message);
 }
@@ -85,11 +112,15 @@ self.onmessage = async (event: MessageEvent<ToDecoder>) => {
   }
   const { id, frame, formats, attempt } = message;
   try {
-    answer({
-      type: 'decoded',
-      id,
-      read: await decodePaced(pacing, sourceOf(frame), formats, readBarcodes, attempt),
-    });
+    const source = keepingPixels(sourceOf(frame));
+    const looks: Seen[] = [];
+    const read = await decodePaced(pacing, source, formats, readBarcodes, attempt, looks);
+    // only a frame the passes looked at and read nothing from pays for a look at what it shows,
+    // in pixels they have already taken
+    const region = read ? undefined : source.largestTaken();
+    const results = looks.map((look) => look.result);
+    const seen = region && (await seenSymbol(source, region, results));
+    answer({ type: 'decoded', id, read, seen });
   } catch (error) {
     answer({ type: 'failed', id, message: error instanceof Error ? error.message : String(error) });
   } finally {

@@ -34,6 +34,6 @@ describe('greySource', () => {
       readBarcodes,
       0,
     );
-    expect(read).toEqual({ format: symbology, text });
+    expect(read).toEqual({ format: symbology, text, position: expect.any(Object) });
   });
 });

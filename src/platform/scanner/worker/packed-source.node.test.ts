@@ -69,6 +69,6 @@ describe('packedSource', () => {
       readBarcodes,
       0,
     );
-    expect(read).toEqual({ format: symbology, text });
+    expect(read).toEqual({ format: symbology, text, position: expect.any(Object) });
   });
 });

@@ -2,15 +2,31 @@ import type { ReadResult } from 'zxing-wasm/reader';
 import type { Symbology } from '../barcode-scanner';
 import { fromDecoderFormat } from './formats';
 
+/** A point of the frame as shares of its width and height: (0, 0) top left, (1, 1) bottom right. */
+export interface FramePoint {
+  x: number;
+  y: number;
+}
+
+/** Where a symbol lies in the frame: its four corners, in the decoder's order. */
+export interface Corners {
+  topLeft: FramePoint;
+  topRight: FramePoint;
+  bottomRight: FramePoint;
+  bottomLeft: FramePoint;
+}
+
 /** One accepted read: what the scanner hands back as the outcome's text and symbology. */
 export interface ScanRead {
   format: Symbology;
   text: string;
+  /** Where the code lies in the frame it was read from, for the preview's outline. */
+  position?: Corners;
   /** To be taken only once the next frame reads it too (ITF, which has no mandatory check digit). */
   provisional?: true;
 }
 
-/** A decoder result and the look at the frame that gave it. */
+/** A decoder result (its position already in frame shares) and the look at the frame that gave it. */
 export interface Seen {
   result: ReadResult;
   look: string;
@@ -44,6 +60,7 @@ interface Candidate {
   format: Symbology;
   text: string;
   look: string;
+  position: Corners;
 }
 
 /**
@@ -72,7 +89,7 @@ export function pickRead(seen: readonly Seen[]): ScanRead | undefined {
     if (linear.has(format) && result.lineCount < linesNeeded(format)) continue;
     if (format === 'interleaved2of5' && !/^\d{6,}$/.test(result.text)) continue;
     if (format === 'interleaved2of5' && result.text.length % 2 !== 0) continue;
-    candidates.push({ format, text: textOf(format, result), look });
+    candidates.push({ format, text: textOf(format, result), look, position: result.position });
   }
   // a fragment: another look read a longer code of its kind
   const whole = candidates.filter(
@@ -81,11 +98,12 @@ export function pickRead(seen: readonly Seen[]): ScanRead | undefined {
   );
   const sure =
     whole.find((c) => !linear.has(c.format)) ?? whole.find((c) => c.format !== 'interleaved2of5');
-  if (sure) return { format: sure.format, text: sure.text };
+  if (sure) return { format: sure.format, text: sure.text, position: sure.position };
   const [itf, ...others] = whole;
   if (!itf || others.some((c) => c.text !== itf.text)) return undefined;
-  if (others.some((c) => c.look !== itf.look)) return { format: itf.format, text: itf.text };
-  return { format: itf.format, text: itf.text, provisional: true };
+  const { format, text, position } = itf;
+  if (others.some((c) => c.look !== itf.look)) return { format, text, position };
+  return { format, text, position, provisional: true };
 }
 
 /** Which codes a fragment of this symbology may come from: EAN-8 and UPC-E from part of an EAN-13. */

@@ -1,7 +1,7 @@
 import { decodeFrame, type ReadBarcodes } from './decode-passes';
 import type { FrameSource } from './picture';
 import type { DecoderFormat } from './formats';
-import type { ScanRead } from './read-result';
+import type { ScanRead, Seen } from './read-result';
 
 /** Time with nothing read after which the search is paced (ms). */
 export const idleAfter = 2000;
@@ -56,20 +56,24 @@ export class SearchPacing {
   }
 }
 
-/** Decodes `frame` as the scan's frame `attempt` (its count of frames without a read), paced. */
+/**
+ * Decodes `frame` as the scan's frame `attempt` (its count of frames without a read), paced;
+ * `seen` gathers the decoder's results of its looks.
+ */
 export async function decodePaced(
   pacing: SearchPacing,
   frame: FrameSource,
   formats: DecoderFormat[],
   read: ReadBarcodes,
   attempt: number,
+  seen: Seen[] = [],
 ): Promise<ScanRead | undefined> {
   const view = pacing.plan(attempt, performance.now());
   if (view === 'none') return undefined;
-  if (view === 'fast') return decodeFrame(frame, formats, read, attempt, { fastOnly: true });
+  if (view === 'fast') return decodeFrame(frame, formats, read, attempt, { fastOnly: true, seen });
   const start = performance.now();
   try {
-    return await decodeFrame(frame, formats, read, view);
+    return await decodeFrame(frame, formats, read, view, { seen });
   } finally {
     pacing.searched(start, performance.now());
   }
