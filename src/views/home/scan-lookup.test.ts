@@ -6,6 +6,7 @@ import { ScannerPlatformError, scannerSymbologies } from '../../platform/scanner
 // eslint-disable-next-line no-restricted-imports
 import { CameraScanner } from '../../platform/scanner/page/camera-scanner';
 import { toDecoderFormats, type DecoderFormat } from '../../platform/scanner/worker/formats';
+import type { FrameLook } from '../../platform/scanner/worker/decode-protocol';
 import type { ScanRead } from '../../platform/scanner/worker/read-result';
 import { installServices } from '../../platform/services';
 import {
@@ -68,7 +69,7 @@ describe('_scan', () => {
       warmUp: vi.fn(),
       read: vi.fn(
         (_source: unknown, _formats: DecoderFormat[]) =>
-          new Promise<ScanRead>((resolve) => (read = resolve)),
+          new Promise<FrameLook>((resolve) => (read = (found) => resolve({ read: found }))),
       ),
     };
     services = createFakeServices({ scanner: new CameraScanner({ media: () => media, decoder }) });
