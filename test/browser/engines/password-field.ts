@@ -50,8 +50,17 @@ export function withoutMaskFont(without: boolean): void {
   document.head.append(style);
 }
 
-/** Waits for the faces that the page is loading, so that a picture shows the face it will keep. */
-export const fontsLoaded = (): Promise<void> => document.fonts.ready.then(() => undefined);
+/**
+ * Waits for the faces that the page is loading and for the transitions under way (the field's
+ * outline and label after a blur), so that a picture shows what the field will keep showing.
+ */
+export async function settled(): Promise<void> {
+  await document.fonts.ready;
+  const ending = document
+    .getAnimations()
+    .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+  await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+}
 
 /** Blurs the focused field, so that no caret blinks in a picture. */
 export function blurField(): void {
@@ -71,12 +80,14 @@ export async function checkPasswordField(page: EnginePage): Promise<void> {
   });
 
   await page.run(blurField, undefined);
-  await page.run(fontsLoaded, undefined);
+  await page.run(settled, undefined);
   const masked = await page.shoot({ field: 'Password' });
   await page.run(drawStars, { text: typedPassword, restore: false });
+  await page.run(settled, undefined);
   const stars = await page.shoot({ field: 'Password' });
   await page.run(drawStars, { text: typedPassword, restore: true });
   await page.run(withoutMaskFont, true);
+  await page.run(settled, undefined);
   const enginesOwn = await page.shoot({ field: 'Password' });
   await page.run(withoutMaskFont, false);
   expect(differingPixels(masked, stars)).toBeLessThanOrEqual(4);
