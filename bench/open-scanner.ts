@@ -9,6 +9,7 @@ import type * as Reads from '../src/platform/scanner/page/frame-reads';
 import type * as Grey from '../src/platform/scanner/worker/grey-source';
 import type * as Pacing from '../src/platform/scanner/worker/search-pacing';
 import type { FrameSource } from '../src/platform/scanner/worker/picture';
+import type { ReadBarcodes } from '../src/platform/scanner/worker/look';
 import { prepareDecoderInNode } from '../test/node-decoder';
 import { root } from './bench-app';
 import { cameraSample, emptyScene, type GreyImage } from '../test/camera-pictures';
@@ -31,7 +32,7 @@ async function scannerModule<T>(tree: string, name: string): Promise<T | undefin
 }
 
 /** The decoder on a CPU `slowdown` times slower: each call is followed by that much more work. */
-function slowed(slowdown: number): DecodePasses.ReadBarcodes {
+function slowed(slowdown: number): ReadBarcodes {
   return async (image, options) => {
     const start = performance.now();
     const results = await readBarcodes(image, options);

@@ -11,7 +11,9 @@ import {
   type Picture,
 } from '../../../../test/code-image';
 import { scannerSymbologies, type Symbology } from '../barcode-scanner';
-import { decodeFrame, laterViews, type ReadBarcodes } from './decode-passes';
+import { decodeFrame } from './decode-passes';
+import type { ReadBarcodes } from './look';
+import { searchSteps } from './search-schedule';
 import type { FrameSource } from './picture';
 import { toDecoderFormats } from './formats';
 import { FrameReads } from '../page/frame-reads';
@@ -78,7 +80,7 @@ const samples: [Symbology, string][] = [
 /** The read a scan takes from `frame` held still, within two rounds of the later views. */
 async function scanFrames(frame: FrameSource): Promise<ScanRead | undefined> {
   const reads = new FrameReads();
-  for (let frames = 0; frames < 2 * laterViews.length; frames++) {
+  for (let frames = 0; frames < 2 * searchSteps.length; frames++) {
     const taken = reads.take(await decodeFrame(frame, all, readBarcodes, reads.attempt));
     if (taken) return taken;
   }

@@ -1,4 +1,5 @@
-import { decodeFrame, type ReadBarcodes } from './decode-passes';
+import { decodeFrame } from './decode-passes';
+import type { ReadBarcodes } from './look';
 import type { FrameSource } from './picture';
 import type { DecoderFormat } from './formats';
 import type { ScanRead, Seen } from './read-result';

@@ -1,0 +1,73 @@
+import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
+import type { DecoderImage, FrameSource, Region } from './picture';
+import type { Corners, FramePoint, Seen } from './read-result';
+
+// What every look at a frame shares: the decoder call, the options its passes start from, and
+// the move of its results' positions into the frame.
+
+export type ReadBarcodes = (image: DecoderImage, options: ReaderOptions) => Promise<ReadResult[]>;
+
+/** One decoder call over some view of the frame, its results tagged with the look it took. */
+export type Pass = () => Promise<Seen[]>;
+
+/** Share of each side that the fast pass looks at at most: the middle, where the admin aims. */
+export const windowShare = 0.8;
+/** Longest shorter side of the fast pass's window; of a 720p frame it takes the middle two thirds. */
+export const fastShortSide = 480;
+
+/**
+ * Scan lines that must read a linear code alike before the fast pass stops at it: the most any
+ * symbology needs (see `linesNeeded`), since a pass that stops at its first symbol counts no
+ * further. The other passes look at every line and ask for the decoder's two, and each read is
+ * held to its own symbology's count.
+ */
+const fastLineCount = 5;
+export const fewestLines = 2;
+
+export const fastOptions: ReaderOptions = {
+  minLineCount: fastLineCount,
+  tryHarder: false,
+  tryRotate: false,
+  tryInvert: false,
+  tryDownscale: false,
+  // a single threshold for the window: half the cost of the local one, and an aimed code is evenly lit
+  binarizer: 'GlobalHistogram',
+  // stop at the first symbol instead of searching the whole picture for more
+  maxNumberOfSymbols: 1,
+};
+
+export const tagged = (results: ReadResult[], look: string): Seen[] =>
+  results.map((result) => ({ result, look }));
+
+/**
+ * The results with their positions moved from the picture the decoder was handed into shares of
+ * the frame; `toFrame` takes a point of that picture to the frame's pixels.
+ */
+export function inFrame(
+  results: ReadResult[],
+  frame: FrameSource,
+  toFrame: (point: FramePoint) => FramePoint,
+): ReadResult[] {
+  const place = (point: FramePoint): FramePoint => {
+    const { x, y } = toFrame(point);
+    return { x: x / frame.width, y: y / frame.height };
+  };
+  return results.map((result) => {
+    const { topLeft, topRight, bottomRight, bottomLeft } = result.position;
+    const position: Corners = {
+      topLeft: place(topLeft),
+      topRight: place(topRight),
+      bottomRight: place(bottomRight),
+      bottomLeft: place(bottomLeft),
+    };
+    return { ...result, position };
+  });
+}
+
+/** The middle of a `width` × `height` frame, `windowShare` of each side at most, `shortSide` on its shorter. */
+export function centralWindow(width: number, height: number, shortSide: number): Region {
+  const share = Math.min(windowShare, shortSide / Math.min(width, height));
+  const w = Math.round(width * share);
+  const h = Math.round(height * share);
+  return { x: Math.floor((width - w) / 2), y: Math.floor((height - h) / 2), width: w, height: h };
+}

@@ -1,0 +1,52 @@
+import type { DecoderFormat } from './formats';
+import type { ViewGeometry } from './grey-view';
+import type { Pass, ReadBarcodes } from './look';
+import type { FrameSource } from './picture';
+import { viewName, viewPasses } from './view-passes';
+
+/**
+ * One extra search for a frame whose own two passes read nothing: the passes it runs on that
+ * frame, none where no symbology asked for needs it. A scan runs one step a frame, so a step's
+ * cost is what a frame without a read adds to the frame's own passes; the bench holds the sum to
+ * 1.5× of those at the median and 3× at worst (`npm run bench` group 8). A step's reads pass the
+ * same rules as the frame's own (read-result.ts).
+ */
+export interface SearchStep {
+  /** What the step looks at, for tests and logs. */
+  name: string;
+  passes(frame: FrameSource, formats: DecoderFormat[], read: ReadBarcodes): Pass[];
+}
+
+function view(geometry: ViewGeometry): SearchStep {
+  return {
+    name: viewName(geometry),
+    passes: (frame, formats, read) => viewPasses(frame, geometry, formats, read),
+  };
+}
+
+/**
+ * The steps, in the order a scan's frames without a read take them, then round again. Turned by
+ * 15°, 30° and 45° either way, with the other axis from tryRotate, the scan lines meet a linear
+ * code within 7.5° of square at any angle, which reads it; PDF417 and ITF need it closer, so the
+ * turns halfway between follow. The magnified view reads modules of one or one and a half camera
+ * pixels. The turns next to the axes come first: a code tilted that little is the commonest.
+ */
+export const searchSteps: readonly SearchStep[] = [
+  view({ turn: 15, zoom: 1 }),
+  view({ turn: -15, zoom: 1 }),
+  view({ turn: 0, zoom: 2 }),
+  view({ turn: 30, zoom: 1 }),
+  view({ turn: -30, zoom: 1 }),
+  view({ turn: 45, zoom: 1 }),
+  view({ turn: 7.5, zoom: 1 }),
+  view({ turn: -7.5, zoom: 1 }),
+  view({ turn: 22.5, zoom: 1 }),
+  view({ turn: -22.5, zoom: 1 }),
+  view({ turn: 37.5, zoom: 1 }),
+  view({ turn: -37.5, zoom: 1 }),
+];
+
+/** The step of a scan's frame after `attempt` frames without a read. */
+export function searchStep(attempt: number): SearchStep {
+  return searchSteps[attempt % searchSteps.length]!;
+}

@@ -1,0 +1,130 @@
+import type { ReadResult } from 'zxing-wasm/reader';
+import type { DecoderFormat } from './formats';
+import { greyPlaneOf, viewFootprint, viewOf, type ViewGeometry } from './grey-view';
+import {
+  centralWindow,
+  fastOptions,
+  fastShortSide,
+  fewestLines,
+  inFrame,
+  tagged,
+  windowShare,
+  type Pass,
+  type ReadBarcodes,
+} from './look';
+import type { FrameSource } from './picture';
+import type { FramePoint } from './read-result';
+
+/** Longest shorter side of the part of the frame that the magnified view shows. */
+const zoomedShortSide = 320;
+
+/**
+ * The decoder's scan lines read linear codes and PDF417 only near the picture's axes (tryRotate
+ * adds the other axis); 2D matrix codes are found at any angle and need no turned view.
+ */
+const turnSensitive = new Set<DecoderFormat>([
+  'Code39',
+  'Code93',
+  'Code128',
+  'EAN8',
+  'EAN13',
+  'ITF',
+  'UPCE',
+  'PDF417',
+]);
+
+/** What a view's results are tagged with, as the look that gave them. */
+export const viewName = ({ turn, zoom }: ViewGeometry): string => `${turn}° ×${zoom}`;
+
+/** `view` as a pass, or none when none of `formats` needs it. */
+export function viewPasses(
+  frame: FrameSource,
+  view: ViewGeometry,
+  formats: DecoderFormat[],
+  read: ReadBarcodes,
+): Pass[] {
+  const viewFormats = view.zoom === 1 ? formats.filter((f) => turnSensitive.has(f)) : formats;
+  return viewFormats.length === 0 ? [] : [viewPass(frame, view, viewFormats, read)];
+}
+
+export function viewPass(
+  frame: FrameSource,
+  view: ViewGeometry,
+  formats: DecoderFormat[],
+  read: ReadBarcodes,
+): Pass {
+  return async () => {
+    const picture = await viewPicture(frame, view);
+    const results = await read(picture.file, {
+      ...fastOptions,
+      tryRotate: true,
+      formats,
+      // every line counted, so that each read is held to its own symbology's count; a view
+      // runs only on a frame without a read, where no pass stops early anyway
+      minLineCount: fewestLines,
+      maxNumberOfSymbols: 255,
+    });
+    return tagged(inFrame(results.filter(keptCorrection), frame, picture.toFrame), viewName(view));
+  };
+}
+
+/**
+ * Whether a read left some of its error correction unused (for the symbologies that report it).
+ * A view's bilinear edges make modules that sit between black and white; a read of a turned
+ * PDF417 that spent every correction codeword has been seen to come out as other text.
+ */
+function keptCorrection(result: ReadResult): boolean {
+  try {
+    return (JSON.parse(result.extra || '{}') as { UEC?: unknown }).UEC !== 0;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * A turned view: a central square, so that a code the turn brings onto either axis fits in it,
+ * 480 pixels wide or the aiming frame's share of the shorter side if that is more (576 of 720),
+ * but never wider than the frame: its cost grows with its area, and it runs on every frame without
+ * a read. Or the magnified middle of the frame.
+ */
+async function viewPicture(
+  frame: FrameSource,
+  view: ViewGeometry,
+): Promise<{ file: Uint8Array; toFrame: (point: FramePoint) => FramePoint }> {
+  const shortSide = Math.min(frame.width, frame.height);
+  const side = Math.min(shortSide, Math.max(fastShortSide, Math.round(shortSide * windowShare)));
+  const size =
+    view.zoom === 1
+      ? { width: side, height: side }
+      : centralWindow(frame.width, frame.height, zoomedShortSide);
+  const width = Math.round(size.width * view.zoom);
+  const height = Math.round(size.height * view.zoom);
+  const footprint = viewFootprint(frame.width, frame.height, width, height, view);
+  const plane = greyPlaneOf(await frame.pixels(footprint));
+  const cx = frame.width / 2 - footprint.x;
+  const cy = frame.height / 2 - footprint.y;
+  return {
+    file: viewOf(plane, cx, cy, width, height, view),
+    toFrame: viewToFrame(frame, width, height, view),
+  };
+}
+
+/** Takes a point of a `width` × `height` view of `geometry` about the frame's centre to the frame. */
+function viewToFrame(
+  frame: FrameSource,
+  width: number,
+  height: number,
+  { turn, zoom }: ViewGeometry,
+): (point: FramePoint) => FramePoint {
+  const a = (turn * Math.PI) / 180;
+  const ux = Math.cos(a) / zoom;
+  const uy = Math.sin(a) / zoom;
+  return ({ x, y }) => {
+    const right = x - width / 2;
+    const down = y - height / 2;
+    return {
+      x: frame.width / 2 + right * ux - down * uy,
+      y: frame.height / 2 + right * uy + down * ux,
+    };
+  };
+}
