@@ -181,6 +181,17 @@ describe('decodeFrame', () => {
     expect(await scanFrames(frame)).toEqual({ format: 'ean13', text, position: placed });
   });
 
+  it('reads a UPC-E in the full search although one of its scan lines fails the check digit', async () => {
+    // a camera picture whose full search, asked for what it could not decode too, gave only that line
+    const { image, text } = await cameraSample('any rotation', 'upce', 11021);
+    const frame = greySource({ ...image, grey: image.grey.slice().buffer });
+    expect(await decodeFrame(frame, all, readBarcodes, 0)).toEqual({
+      format: 'upce',
+      text,
+      position: placed,
+    });
+  });
+
   it('tries one later view a frame after the frame itself, in a fixed order', async () => {
     const views: string[] = [];
     const read = vi.fn<ReadBarcodes>(async (image, options) => {

@@ -43,15 +43,9 @@ export async function decodeFrame(
   formats: DecoderFormat[],
   read: ReadBarcodes,
   attempt: number,
-  {
-    fastOnly = false,
-    seen = [],
-  }: {
-    fastOnly?: boolean;
-    /** Gathers every look's results, those with errors among them (positions in frame shares). */
-    seen?: Seen[];
-  } = {},
+  { fastOnly = false }: { fastOnly?: boolean } = {},
 ): Promise<ScanRead | undefined> {
+  const seen: Seen[] = [];
   const passes = framePasses(frame, formats, read);
   const own = await firstRead(fastOnly ? passes.slice(0, 1) : passes, seen);
   if (fastOnly && !own) return undefined;
@@ -67,9 +61,9 @@ export async function decodeFrame(
 
 /**
  * The two passes over the frame itself: the fast one over the central window, the full search.
- * The full search, which runs only on frames the fast pass read nothing from, also gives the
- * symbols it found but could not decode (with an error and no valid text), whose positions tell
- * the scanner's screen where an unread code lies.
+ * Neither asks for the symbols the decoder found but could not decode: with them, its linear
+ * readers take a scan line that fails the check digit for the code and stop there, and a UPC-E
+ * that other lines read whole went unread.
  */
 export function framePasses(
   frame: FrameSource,
@@ -93,11 +87,7 @@ export function framePasses(
     async () =>
       tagged(
         inFrame(
-          await read(await frame.pixels(whole), {
-            formats,
-            minLineCount: fewestLines,
-            returnErrors: true,
-          }),
+          await read(await frame.pixels(whole), { formats, minLineCount: fewestLines }),
           frame,
           (p) => p,
         ),

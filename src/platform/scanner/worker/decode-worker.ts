@@ -5,7 +5,6 @@ import { hasLumaPlane, lumaSource } from './luma-source';
 import { hasPackedPixels, packedSource } from './packed-source';
 import { decodeFrame } from './decode-passes';
 import type { FrameSource, Region } from './picture';
-import type { Seen } from './read-result';
 import { seenSymbol } from './seen-symbol';
 import { decodePaced, SearchPacing } from './search-pacing';
 import type { FromDecoder, ToDecoder } from './decode-protocol';
@@ -113,13 +112,11 @@ self.onmessage = async (event: MessageEvent<ToDecoder>) => {
   const { id, frame, formats, attempt } = message;
   try {
     const source = keepingPixels(sourceOf(frame));
-    const looks: Seen[] = [];
-    const read = await decodePaced(pacing, source, formats, readBarcodes, attempt, looks);
+    const read = await decodePaced(pacing, source, formats, readBarcodes, attempt);
     // only a frame the passes looked at and read nothing from pays for a look at what it shows,
     // in pixels they have already taken
     const region = read ? undefined : source.largestTaken();
-    const results = looks.map((look) => look.result);
-    const seen = region && (await seenSymbol(source, region, results));
+    const seen = region && (await seenSymbol(source, region));
     answer({ type: 'decoded', id, read, seen });
   } catch (error) {
     answer({ type: 'failed', id, message: error instanceof Error ? error.message : String(error) });

@@ -2,7 +2,7 @@ import { decodeFrame } from './decode-passes';
 import type { ReadBarcodes } from './look';
 import type { FrameSource } from './picture';
 import type { DecoderFormat } from './formats';
-import type { ScanRead, Seen } from './read-result';
+import type { ScanRead } from './read-result';
 
 /** Time with nothing read after which the search is paced (ms). */
 export const idleAfter = 2000;
@@ -57,24 +57,20 @@ export class SearchPacing {
   }
 }
 
-/**
- * Decodes `frame` as the scan's frame `attempt` (its count of frames without a read), paced;
- * `seen` gathers the decoder's results of its looks.
- */
+/** Decodes `frame` as the scan's frame `attempt` (its count of frames without a read), paced. */
 export async function decodePaced(
   pacing: SearchPacing,
   frame: FrameSource,
   formats: DecoderFormat[],
   read: ReadBarcodes,
   attempt: number,
-  seen: Seen[] = [],
 ): Promise<ScanRead | undefined> {
   const view = pacing.plan(attempt, performance.now());
   if (view === 'none') return undefined;
-  if (view === 'fast') return decodeFrame(frame, formats, read, attempt, { fastOnly: true, seen });
+  if (view === 'fast') return decodeFrame(frame, formats, read, attempt, { fastOnly: true });
   const start = performance.now();
   try {
-    return await decodeFrame(frame, formats, read, view, { seen });
+    return await decodeFrame(frame, formats, read, view);
   } finally {
     pacing.searched(start, performance.now());
   }

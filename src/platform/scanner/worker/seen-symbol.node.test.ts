@@ -15,7 +15,6 @@ import { scannerSymbologies } from '../barcode-scanner';
 import { decodeFrame } from './decode-passes';
 import type { FrameSource } from './picture';
 import { toDecoderFormats } from './formats';
-import type { Seen } from './read-result';
 import { seenSymbol, type SeenSymbol } from './seen-symbol';
 
 beforeAll(prepareDecoderInNode);
@@ -43,13 +42,8 @@ const whole = (picture: Picture) => ({ x: 0, y: 0, width: picture.width, height:
 /** What the worker answers for a frame of `picture`: no read, and the symbol it saw. */
 async function look(picture: Picture): Promise<SeenSymbol | undefined> {
   const frame = source(picture);
-  const seen: Seen[] = [];
-  expect(await decodeFrame(frame, all, readBarcodes, 0, { seen })).toBeUndefined();
-  return seenSymbol(
-    frame,
-    whole(picture),
-    seen.map((s) => s.result),
-  );
+  expect(await decodeFrame(frame, all, readBarcodes, 0)).toBeUndefined();
+  return seenSymbol(frame, whole(picture));
 }
 
 const qr = () => codeFrame(member, 'qr');
@@ -86,18 +80,19 @@ describe('seenSymbol', () => {
     expect((topLeft.y + bottomRight.y) / 2).toBeCloseTo(0.5, 1);
   });
 
-  it('takes a washed-out code the decoder found but could not read where the decoder put it', async () => {
+  it('sees a washed-out code as washed out, where it lies', async () => {
     const seen = await look(glared(await qr(), 320, 240, 100));
     expect(seen!.glare).toBeGreaterThanOrEqual(0.08);
     expect(seen!.sharpness).toBeGreaterThan(0.3);
-    // the QR's own corners: 29 modules and 4 of quiet zone each side, 6 pixels a module
-    expect(seen!.position.topLeft.x).toBeCloseTo((320 - 87) / 640, 2);
-    expect(seen!.position.bottomRight.y).toBeCloseTo((240 + 87) / 480, 2);
+    // the QR's own corners: 29 modules and 4 of quiet zone each side, 6 pixels a module; the
+    // texture is found in cells of 16 pixels
+    expect(Math.abs(seen!.position.topLeft.x * 640 - (320 - 87))).toBeLessThan(16);
+    expect(Math.abs(seen!.position.bottomRight.y * 480 - (240 + 87))).toBeLessThan(16);
   });
 
   it("places a symbol seen in the fast pass's window alone in the whole frame", async () => {
     const picture = motionBlurred(await qr(), 6);
-    const seen = await seenSymbol(source(picture), { x: 64, y: 48, width: 512, height: 384 }, []);
+    const seen = await seenSymbol(source(picture), { x: 64, y: 48, width: 512, height: 384 });
     const { topLeft, bottomRight } = seen!.position;
     expect((topLeft.x + bottomRight.x) / 2).toBeCloseTo(0.5, 1);
     expect((topLeft.y + bottomRight.y) / 2).toBeCloseTo(0.5, 1);
@@ -106,7 +101,7 @@ describe('seenSymbol', () => {
 
   it('sees a sharp, large code as neither blurred nor washed out', async () => {
     const picture = await qr();
-    const seen = await seenSymbol(source(picture), whole(picture), []);
+    const seen = await seenSymbol(source(picture), whole(picture));
     expect(seen!.sharpness).toBeGreaterThan(0.3);
     expect(seen!.glare).toBeLessThan(0.08);
     expect(seen!.size).toBeGreaterThan(0.22);

@@ -1,6 +1,4 @@
-import type { ReadResult } from 'zxing-wasm/reader';
 import type { FrameSource, Region } from './picture';
-import { fromDecoderFormat } from './formats';
 import { greyPlaneOf, type GreyPlane } from './grey-view';
 import type { Corners } from './read-result';
 
@@ -30,20 +28,19 @@ const glareCells = 8;
 const leastGlareCell = 4;
 
 /**
- * The symbol a frame without a read shows, or undefined when it shows none: the largest one the
- * decoder found but could not decode, else the largest patch of module-like texture where the
- * admin aims (too blurred or too small a code, which the decoder does not find at all). Runs only
- * on frames without a read, on `region`'s pixels, which the passes have already taken: the whole
- * frame where the full search ran, else the fast pass's window (all of which is where one aims).
+ * The symbol a frame without a read shows, or undefined when it shows none: the largest patch of
+ * module-like texture where the admin aims (a code too blurred, too small or too washed out to
+ * read, which the decoder may not find at all). Runs only on frames without a read, on `region`'s
+ * pixels, which the passes have already taken: the whole frame where the full search ran, else
+ * the fast pass's window (all of which is where one aims).
  */
 export async function seenSymbol(
   frame: FrameSource,
   region: Region,
-  results: readonly ReadResult[],
 ): Promise<SeenSymbol | undefined> {
   const plane = greyPlaneOf(await frame.pixels(region));
   const whole = region.width === frame.width && region.height === frame.height;
-  const box = foundBox(plane, region, frame, results) ?? textureBox(plane, whole ? aimShare : 1);
+  const box = textureBox(plane, whole ? aimShare : 1);
   if (!box) return undefined;
   const left = (region.x + box.x) / frame.width;
   const top = (region.y + box.y) / frame.height;
@@ -60,37 +57,6 @@ export async function seenSymbol(
     sharpness: sharpness(plane, box),
     glare: glare(plane, box),
   };
-}
-
-/**
- * The box in `plane` (the pixels of `region` of `frame`) of the largest symbol of ours the decoder
- * found but could not decode.
- */
-function foundBox(
-  plane: GreyPlane,
-  region: Region,
-  frame: FrameSource,
-  results: readonly ReadResult[],
-): Region | undefined {
-  let best: Region | undefined;
-  for (const result of results) {
-    if (result.isValid || !fromDecoderFormat(result.format)) continue;
-    const corners = Object.values(result.position);
-    const within = (value: number, most: number) => Math.min(Math.max(value, 0), most);
-    const xs = corners.map((p) => within(p.x * frame.width - region.x, plane.width));
-    const ys = corners.map((p) => within(p.y * frame.height - region.y, plane.height));
-    const x = Math.floor(Math.min(...xs));
-    const y = Math.floor(Math.min(...ys));
-    const box = {
-      x,
-      y,
-      width: Math.min(Math.ceil(Math.max(...xs)), plane.width) - x,
-      height: Math.min(Math.ceil(Math.max(...ys)), plane.height) - y,
-    };
-    if (box.width < 2 || box.height < 2) continue;
-    if (!best || box.width * box.height > best.width * best.height) best = box;
-  }
-  return best;
 }
 
 /**
