@@ -100,6 +100,7 @@ export default defineConfig({
             'server/**/*.test.ts',
             'src/**/*.node.test.ts',
             'test/**/*.test.ts',
+            'bench/**/*.test.ts',
             'build/**/*.test.ts',
             'eslint/**/*.test.ts',
           ],

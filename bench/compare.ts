@@ -30,20 +30,16 @@ export function compareFigures(here: SideRuns, other: SideRuns): Comparison {
     const mine = summary(here, name);
     const theirs = summary(other, name);
     const shown = mine.first ?? theirs.first!;
-    const ratio = mine.median / theirs.median;
+    const judged = judge(mine.median, theirs.median, shown, other.side);
     lines.push(
       `  ${name}: here ${withUnit(mine.median, shown.unit)}, at ${other.side} ` +
-        `${withUnit(theirs.median, shown.unit)}: ${ratioText(ratio, mine.median, theirs.median, other.side, shown.better)}`,
+        `${withUnit(theirs.median, shown.unit)}: ${judged.text}`,
       `      here: ${mine.first?.value ?? 'not measured'}${mine.spread}`,
       `      at ${other.side}: ${theirs.first?.value ?? 'not measured'}${theirs.spread}`,
       `      measured against: ${shown.against}`,
       `      target: ${shown.target}; ${metText('here', mine)}, ${metText(`at ${other.side}`, theirs)}`,
     );
-    const worseBy = shown.better === 'lower' ? ratio : 1 / ratio;
-    if (worseBy >= 1 + movedBy || (Number.isFinite(mine.median) && !Number.isFinite(worseBy)))
-      worse.push(
-        `${name} (${ratioText(ratio, mine.median, theirs.median, other.side, shown.better)})`,
-      );
+    if (judged.movedWorse) worse.push(`${name} (${judged.text})`);
   }
   return { lines, worse };
 }
@@ -71,23 +67,43 @@ function summary({ runs }: SideRuns, name: string): Summary {
   };
 }
 
-function ratioText(
-  ratio: number,
+/**
+ * Closer than this, two figures of a unit are the same, whatever their ratio: a time is taken
+ * to a tenth of a millisecond with jitter on top, so 0.1 ms against 0.2 ms is no change; a count
+ * is exact.
+ */
+const resolution: Record<string, number> = { ms: 0.5, '×': 0.01, KB: 0.1, MB: 1 };
+
+export interface Judgement {
+  /** e.g. "1.20× main's (lower is better: WORSE here)". */
+  text: string;
+  /** Worse here by `movedBy` or more, or worse from a zero there. */
+  movedWorse: boolean;
+}
+
+/** How `mine` (here) compares with `theirs` (at `side`) for a figure of this unit and direction. */
+export function judge(
   mine: number,
   theirs: number,
+  { unit, better }: Pick<Figure, 'unit' | 'better'>,
   side: string,
-  better: Figure['better'],
-): string {
-  if (!Number.isFinite(mine) || !Number.isFinite(theirs)) return 'no ratio, one side not measured';
-  if (mine === theirs) return `the same (${better} is better)`;
-  if (theirs === 0) return `no ratio, 0 at ${side} (${better} is better)`;
-  const verdict =
-    Math.abs(ratio - 1) < sameWithin
-      ? 'about the same'
-      : ratio < 1 === (better === 'lower')
-        ? 'better here'
-        : 'WORSE here';
-  return `${ratio.toFixed(2)}× ${side}'s (${better} is better: ${verdict})`;
+): Judgement {
+  const direction = `${better} is better`;
+  if (!Number.isFinite(mine) || !Number.isFinite(theirs))
+    return { text: 'no ratio, one side not measured', movedWorse: false };
+  if (mine === theirs || Math.abs(mine - theirs) < (resolution[unit] ?? 0))
+    return { text: `the same (${direction})`, movedWorse: false };
+  const worse = mine > theirs === (better === 'lower');
+  const verdict = worse ? 'WORSE here' : 'better here';
+  if (theirs === 0)
+    return { text: `no ratio, 0 at ${side} (${direction}: ${verdict})`, movedWorse: worse };
+  const ratio = mine / theirs;
+  const worseBy = better === 'lower' ? ratio : 1 / ratio;
+  const shown = Math.abs(ratio - 1) < sameWithin ? 'about the same' : verdict;
+  return {
+    text: `${ratio.toFixed(2)}× ${side}'s (${direction}: ${shown})`,
+    movedWorse: worseBy >= 1 + movedBy,
+  };
 }
 
 const metText = (where: string, { met, runs }: Summary): string =>
