@@ -46,8 +46,9 @@ interface Case {
 
 const nothing = (error: RegExp): Outcome => ({ kind: 'nothing', error });
 const memberFails = (error: RegExp): Outcome => ({ kind: 'success banner, then error', error });
-// Chromium fails fetch and the body read alike with this text.
+// Chromium's texts: fetch fails with the first, a read of the body's stream with the second.
 const fetchFails = nothing(/^TypeError: Failed to fetch$/);
+const bodyFails = nothing(/^TypeError: network error$/);
 const emptyBody = nothing(/the answer body is empty/);
 const notJson = nothing(/the answer body is not a JSON value/);
 // fetch cannot hand a redirect to script: every 3xx, 303 included, arrives as status 0 with an
@@ -84,8 +85,8 @@ const transport = (call: Call, redirect: Outcome): Case[] =>
       ['connection refused', [catalogue.refuse], fetchFails],
       ['reset before the status line', [catalogue.resetBeforeStatusLine], fetchFails],
       ['closed before the status line', [catalogue.closeBeforeStatusLine], fetchFails],
-      ['reset after the headers', [catalogue.resetAfterHeaders], fetchFails],
-      ['reset in the middle of the body', [catalogue.resetMidBody], fetchFails],
+      ['reset after the headers', [catalogue.resetAfterHeaders], bodyFails],
+      ['reset in the middle of the body', [catalogue.resetMidBody], bodyFails],
       ['headers that never finish', [catalogue.headersNeverFinish], timesOut],
       ['a body that never finishes', [catalogue.bodyNeverFinishes], timesOut],
       ['a chain of five 303s', [...seeOther(5), signedIn], redirect],
@@ -94,7 +95,7 @@ const transport = (call: Call, redirect: Outcome): Case[] =>
       ['302', [catalogue.found], redirect],
       ['307', [catalogue.temporaryRedirect], redirect],
       ['308', [catalogue.permanentRedirect], redirect],
-      ['a content-length longer than the body', [catalogue.lengthLongerThanBody], fetchFails],
+      ['a content-length longer than the body', [catalogue.lengthLongerThanBody], bodyFails],
       ['a content-length shorter than the body', [catalogue.lengthShorterThanBody], notJson],
     ] satisfies [string, Reply[], Outcome][]
   ).map(([name, chosen, outcome]) => ({

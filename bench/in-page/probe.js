@@ -97,12 +97,27 @@
     const response = await appFetch(input, init);
     if (!lookup) return response;
     mark('lookup answered');
+    // Read whole, or through the body's stream to its end.
     const readBody = response.arrayBuffer.bind(response);
     response.arrayBuffer = () =>
       readBody().then((body) => {
         mark('lookup body read');
         return body;
       });
+    const stream = response.body;
+    if (stream) {
+      const getReader = stream.getReader.bind(stream);
+      stream.getReader = (...args) => {
+        const reader = getReader(...args);
+        const read = reader.read.bind(reader);
+        reader.read = () =>
+          read().then((result) => {
+            if (result.done) mark('lookup body read');
+            return result;
+          });
+        return reader;
+      };
+    }
     return response;
   };
 

@@ -143,8 +143,11 @@ describe('the body size', () => {
     cancelled = false;
   });
 
-  it('reads a body of exactly 1 MiB', async () => {
-    expect((await read(pieces(megabyte / 2, megabyte / 2))).length).toBe(megabyte);
+  it.each<[string, Record<string, string>]>([
+    ['without a length', {}],
+    ['of its stated length', { 'content-length': String(megabyte) }],
+  ])('reads a body of exactly 1 MiB in pieces, %s', async (_case, headers) => {
+    expect((await read(pieces(megabyte / 2, megabyte / 2), headers)).length).toBe(megabyte);
   });
 
   it.each<[string, ReadableStream<Uint8Array>, Record<string, string>]>([

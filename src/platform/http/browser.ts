@@ -91,19 +91,17 @@ class Deadline {
 }
 
 /**
- * The body, failing beyond the size bound. A body of a stated length that arrives as it was sent
- * is read whole, after a look at the length; any other (no length, or packed) is counted as it
- * comes and abandoned at the bound.
+ * The body, failing beyond the size bound: a stated length over it fails before anything is read,
+ * and any body is counted as it comes and abandoned at the bound. Read from the stream even when
+ * its length is stated: the stream's last chunk is in the script's hands in the task that brings
+ * it, where a whole-body read (arrayBuffer, text) resolves only in a later task of its own, which
+ * waits behind whatever frame the page is drawing. A body that came in one chunk is that chunk.
  */
 async function readCapped(response: Response, bounds: AnswerBounds): Promise<Uint8Array> {
-  const stated = response.headers.get('content-length');
-  if (Number(stated) > bounds.bodyBytes) {
+  if (Number(response.headers.get('content-length')) > bounds.bodyBytes) {
     response.body?.cancel().catch(() => {});
     throw bodyTooLong(bounds);
   }
-  const encoding = response.headers.get('content-encoding') ?? 'identity';
-  if (stated !== null && encoding === 'identity')
-    return new Uint8Array(await response.arrayBuffer());
   if (!response.body) return new Uint8Array();
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
@@ -118,6 +116,7 @@ async function readCapped(response: Response, bounds: AnswerBounds): Promise<Uin
     }
     chunks.push(value);
   }
+  if (chunks.length === 1) return chunks[0]!;
   const body = new Uint8Array(length);
   let at = 0;
   for (const chunk of chunks) {
