@@ -3,7 +3,10 @@ import type { BenchApp } from './bench-app';
 import { clearCustomer, marks, markAfter, openSignedIn, scanCustomer } from './app-session';
 import { median, ms, type Figure } from './figure';
 
-const scans = 9;
+/** Scans with the answer as it comes; the figure is their median, which a busy moment moves little. */
+const scans = 15;
+/** Scans with the answer held back, which only show the app's own part beside it. */
+const heldBackScans = 9;
 const cpuSlowdown = 4;
 /** Two frames at 60 Hz. */
 const frameBudgetMs = 2000 / 60;
@@ -13,9 +16,12 @@ const heldBackMs = 150;
 const steps = ['lookup answered', 'lookup body read', 'rows shown', 'painted rows shown'] as const;
 
 /** For each scan, the time from the answer's headers to each step. */
-async function timeScans(page: Page): Promise<Record<(typeof steps)[number], number>[]> {
+async function timeScans(
+  page: Page,
+  count: number,
+): Promise<Record<(typeof steps)[number], number>[]> {
   const timed = [];
-  for (let i = 0; i < scans; i++) {
+  for (let i = 0; i < count; i++) {
     await clearCustomer(page);
     await page.waitForTimeout(500);
     const lookup = await scanCustomer(page);
@@ -55,12 +61,12 @@ export async function lookupOverheadFigures(
   let direct;
   let heldBack;
   try {
-    direct = await timeScans(page);
+    direct = await timeScans(page, scans);
     await page.route('**/getcustomerbyscanning/**', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, heldBackMs));
       await route.continue();
     });
-    heldBack = await timeScans(page);
+    heldBack = await timeScans(page, heldBackScans);
   } finally {
     await close();
   }
