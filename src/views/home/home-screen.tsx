@@ -3,7 +3,6 @@ import cancelIcon from '@material-design-icons/svg/outlined/cancel.svg?raw';
 import { logo } from '../../../assets/images';
 import { inputHandler } from '../../toolkit/fatal-errors';
 import { useBackHandler, useNavContext } from '../../toolkit/navigator';
-import { SvgIcon } from '../../toolkit/svg-icon';
 import { Ripple } from '../ripple';
 import { onpop } from './exit-confirm-dialog';
 import { useKeyboardWedge } from './keyboard-wedge';
@@ -78,7 +77,11 @@ export function HomeScreen(): ReactNode {
         {layout === 'filled' && (
           <div className="home-clear">
             <button type="button" className="home-clear-button" onClick={clear}>
-              <SvgIcon svg={cancelIcon} className="home-clear-icon" />
+              <span
+                className="home-clear-icon"
+                aria-hidden="true"
+                dangerouslySetInnerHTML={{ __html: cancelIcon }}
+              />
               Clear Data
               <Ripple />
             </button>
