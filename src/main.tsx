@@ -10,7 +10,7 @@ import { installServices, services, type Services } from './platform/services';
 import { setUpPush, subscribeRootListeners } from './push/set-up';
 import { SplashScreens } from './splash';
 import { ErrorBoundary, setFatalErrorHook } from './toolkit/fatal-errors';
-import { loadLatinFaces } from './toolkit/font-faces';
+import { layOutTextStyles, loadLatinFaces } from './toolkit/font-faces';
 import { leaveApplication } from './toolkit/leave-app';
 import { Navigator } from './toolkit/navigator';
 import { NavigatorController } from './toolkit/navigator-controller';
@@ -59,14 +59,15 @@ export async function main(container: HTMLElement, chosen?: Services): Promise<v
   root.render(<MyApp controller={controller} />);
 
   const followFontSize = () => platform.system.fontScale().then(applyFontScale, () => undefined);
-  void followFontSize();
-  platform.system.onResume(() => void followFontSize());
+  const fontSize = followFontSize();
   // The decoder and the faces load once the first screen is up, so that neither the first scan
-  // nor the first frame of a banner, a dialog or the customer's rows waits for them.
+  // nor the first frame of a banner, a dialog or the customer's rows waits for them; the faces are
+  // then laid out at the sizes of the font scale.
   setTimeout(() => {
     platform.scanner.warmUp();
-    loadLatinFaces();
+    void Promise.all([loadLatinFaces(), fontSize]).then(() => layOutTextStyles());
   }, 0);
+  platform.system.onResume(() => void followFontSize().then(() => layOutTextStyles()));
 }
 
 if (import.meta.env.MODE !== 'test') {
