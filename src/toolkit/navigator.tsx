@@ -1,6 +1,7 @@
 import {
   createContext,
   useContext,
+  useDeferredValue,
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
@@ -56,6 +57,14 @@ export function useIsTopRoute(): boolean {
 }
 
 const noSubscription = () => () => undefined;
+
+/**
+ * False in a route's first render and true from a second pass that React renders in slices
+ * between frames: a page or dialog that comes in is drawn there, so its first render stays out of
+ * the task that pushed it (a sign-in's answer, with its banner; a back press) and no frame waits
+ * for the whole of it. Its transition starts when it is in.
+ */
+const useDrawn = (atOnce: boolean): boolean => useDeferredValue(true, atOnce);
 
 /** `findLastIndex`, which engines before Safari 15.4 and Chromium 97 lack. */
 function lastIndexWhere<T>(items: readonly T[], test: (item: T) => boolean): number {
@@ -123,9 +132,10 @@ function Page({
   covered: boolean;
 }): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
+  const drawn = useDrawn(route.transition === 'none');
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element || route.transition === 'none') return;
+    if (!element || !drawn || route.transition === 'none') return;
     const { keyframes, options } = pageTransitions[route.transition];
     const run = animate(element, keyframes, options);
     let live = true;
@@ -136,11 +146,11 @@ function Page({
       live = false;
       run.animation?.cancel();
     };
-  }, [route, controller]);
+  }, [drawn, route, controller]);
   return (
     <PageKey.Provider value={route.key}>
-      <div ref={ref} className="tk-page" data-route={route.key} inert={covered}>
-        <ErrorBoundary>{route.content}</ErrorBoundary>
+      <div ref={ref} className="tk-page" data-route={route.key} inert={covered} hidden={!drawn}>
+        {drawn && <ErrorBoundary>{route.content}</ErrorBoundary>}
       </div>
     </PageKey.Provider>
   );
@@ -159,21 +169,27 @@ function Modal({
   const barrier = useRef<HTMLDivElement>(null);
   const { transitionMs, barrierColor, label } = route.options;
   const closing = route.phase === 'closing';
+  const drawn = useDrawn(false);
   // The route's dialog takes the focus in its first frame (in that frame's own layout, not a layout
   // forced in the task that opened it) and gives it back to where it was when the route leaves.
+  const previousFocus = useRef<Element | null>(null);
   useLayoutEffect(() => {
-    const previous = document.activeElement;
-    const focusing = requestAnimationFrame(() =>
-      frame.current?.querySelector<HTMLElement>('[role="dialog"]')?.focus({ preventScroll: true }),
-    );
+    previousFocus.current = document.activeElement;
     return () => {
-      cancelAnimationFrame(focusing);
+      const previous = previousFocus.current;
       if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
     };
   }, []);
   useLayoutEffect(() => {
+    if (!drawn) return;
+    const focusing = requestAnimationFrame(() =>
+      frame.current?.querySelector<HTMLElement>('[role="dialog"]')?.focus({ preventScroll: true }),
+    );
+    return () => cancelAnimationFrame(focusing);
+  }, [drawn]);
+  useLayoutEffect(() => {
     const element = barrier.current;
-    if (!element) return;
+    if (!element || !drawn) return;
     const run = animate(
       element,
       closing ? [{ opacity: 1 }, { opacity: 0 }] : [{ opacity: 0 }, { opacity: 1 }],
@@ -184,7 +200,7 @@ function Modal({
     );
     if (closing) void run.finished.then(() => controller.modalClosed(route));
     return () => run.animation?.cancel();
-  }, [closing, transitionMs, route, controller]);
+  }, [drawn, closing, transitionMs, route, controller]);
   return (
     <div
       ref={frame}
@@ -193,17 +209,22 @@ function Modal({
       data-phase={route.phase}
       aria-label={label}
       inert={covered}
+      hidden={!drawn}
     >
-      <div
-        ref={barrier}
-        className="tk-barrier"
-        data-testid="modal-barrier"
-        style={{ background: barrierColor }}
-        onClick={() => {
-          if (route.phase === 'open') controller.dismiss(route);
-        }}
-      />
-      <ErrorBoundary>{route.options.render(route)}</ErrorBoundary>
+      {drawn && (
+        <>
+          <div
+            ref={barrier}
+            className="tk-barrier"
+            data-testid="modal-barrier"
+            style={{ background: barrierColor }}
+            onClick={() => {
+              if (route.phase === 'open') controller.dismiss(route);
+            }}
+          />
+          <ErrorBoundary>{route.options.render(route)}</ErrorBoundary>
+        </>
+      )}
     </div>
   );
 }
