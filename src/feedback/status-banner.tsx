@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import smile from '@material-design-icons/svg/filled/sentiment_very_satisfied.svg?raw';
 import errorOutline from '@material-design-icons/svg/filled/error_outline.svg?raw';
+import { Glyph } from '../toolkit/glyph';
 import { useTimedAnimation } from '../toolkit/timed-animation';
 import type { NavContext } from '../toolkit/navigator-controller';
 import type { OverlayEntry } from '../toolkit/overlay-layer';
@@ -12,9 +13,6 @@ export type BannerStyle = 'success' | 'error';
 export const BannerStyle = { success: 'success', error: 'error' } as const;
 
 const glyphs: Record<BannerStyle, string> = { success: smile, error: errorOutline };
-
-// The glyphs come 24 × 24 on the icon grid; drawn at 120 they match the icon font at 120.
-const sized = (svg: string) => svg.replace('width="24" height="24"', 'width="120" height="120"');
 
 /** The one banner in the layer, if any. */
 let current: { machine: BannerMachine; entry: OverlayEntry } | undefined;
@@ -90,11 +88,10 @@ function StatusBannerView({
         aria-live={error ? 'assertive' : 'polite'}
         onPointerDown={onPointerDown}
       >
-        <span
-          className="status-banner-icon"
-          aria-hidden="true"
-          dangerouslySetInnerHTML={{ __html: sized(glyphs[bannerStyle]) }}
-        />
+        <span className="status-banner-icon" aria-hidden="true">
+          {/* 24 × 24 on the icon grid; drawn at 120 they match the icon font at 120. */}
+          <Glyph svg={glyphs[bannerStyle]} size={120} />
+        </span>
         <div className="status-banner-message-area">
           <p className="status-banner-message">{message}</p>
         </div>

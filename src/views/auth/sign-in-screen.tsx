@@ -5,6 +5,7 @@ import { batting } from '../../../assets/images';
 import { LoadingOverlay } from '../../feedback/loading-overlay';
 import { BannerStyle, showStatusBanner } from '../../feedback/status-banner';
 import { inputHandler } from '../../toolkit/fatal-errors';
+import { Glyph } from '../../toolkit/glyph';
 import { useNavContext } from '../../toolkit/navigator';
 import { Ripple } from '../ripple';
 import { OutlinedField } from './outlined-field';
@@ -74,13 +75,9 @@ export function SignInScreen({ home }: { home: ReactNode }): ReactNode {
                 onMouseDown={(event) => event.preventDefault()}
                 onClick={toggleEye}
               >
-                <span
-                  className="sign-in-eye-glyph"
-                  aria-hidden="true"
-                  dangerouslySetInnerHTML={{
-                    __html: passwordVisible ? visibilityOffIcon : visibilityIcon,
-                  }}
-                />
+                <span className="sign-in-eye-glyph" aria-hidden="true">
+                  <Glyph svg={passwordVisible ? visibilityOffIcon : visibilityIcon} />
+                </span>
                 <Ripple />
               </button>
             }

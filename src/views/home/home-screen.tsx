@@ -2,6 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import cancelIcon from '@material-design-icons/svg/outlined/cancel.svg?raw';
 import { logo } from '../../../assets/images';
 import { inputHandler } from '../../toolkit/fatal-errors';
+import { Glyph } from '../../toolkit/glyph';
 import { useBackHandler, useNavContext } from '../../toolkit/navigator';
 import { Ripple } from '../ripple';
 import { onpop } from './exit-confirm-dialog';
@@ -77,11 +78,9 @@ export function HomeScreen(): ReactNode {
         {layout === 'filled' && (
           <div className="home-clear">
             <button type="button" className="home-clear-button" onClick={clear}>
-              <span
-                className="home-clear-icon"
-                aria-hidden="true"
-                dangerouslySetInnerHTML={{ __html: cancelIcon }}
-              />
+              <span className="home-clear-icon" aria-hidden="true">
+                <Glyph svg={cancelIcon} />
+              </span>
               Clear Data
               <Ripple />
             </button>
