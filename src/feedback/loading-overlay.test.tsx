@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { restoreWebAnimations, stubWebAnimations } from '../test/web-animations';
-import { LoadingOverlay, LoadingOverlayHost } from './loading-overlay';
+import { restoreWebAnimations } from '../test/web-animations';
+import { cubicBezier } from '../toolkit/curves';
+import { cycleMs, LoadingOverlay, LoadingOverlayHost } from './loading-overlay';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -32,20 +33,31 @@ it('draws the indicator as a busy ring of twelve dots, and lets the screen be', 
   expect(screen.getByRole('button', { name: 'SIGN IN' })).toBeTruthy();
 });
 
-it('turns the ring where the engine refuses linear() easings, along the same sine', () => {
-  const animate = stubWebAnimations({ linearEasing: false });
+it('fades each dot along (1 + sin 2π(t − i/12)) / 2 over 1.2 s, the brightest going clockwise', () => {
   act(() => {
     void LoadingOverlay.showIndicator();
   });
-  const dotRuns = animate.mock.calls.filter(
-    ([, options]) => typeof options === 'object' && options.iterations === Infinity,
-  );
-  expect(dotRuns).toHaveLength(12);
-  const [keyframes, options] = dotRuns[0]!;
-  expect(options).toMatchObject({ duration: 1200, easing: 'linear' });
-  expect(keyframes).toHaveLength(49);
-  expect(keyframes?.[12]).toEqual({ opacity: 1, offset: 0.25 });
-  expect(keyframes?.[36]).toEqual({ opacity: 0, offset: 0.75 });
+  const dots = [...screen.getByRole('progressbar').children] as HTMLElement[];
+  // The style sheet's keyframes: 0 at the start and the end of a cycle, 1 at its half.
+  const opacityOf = (dot: HTMLElement, t: number) => {
+    const { animationDuration, animationDelay, animationTimingFunction } = dot.style;
+    const [x1, y1, x2, y2] = /cubic-bezier\((.*)\)/
+      .exec(animationTimingFunction)![1]!
+      .split(',')
+      .map(Number) as [number, number, number, number];
+    const ease = cubicBezier(x1, y1, x2, y2);
+    const duration = parseFloat(animationDuration);
+    const local = ((((t * cycleMs - parseFloat(animationDelay)) / duration) % 1) + 1) % 1;
+    return local < 0.5 ? ease(2 * local) : 1 - ease(2 * local - 1);
+  };
+  for (const [i, dot] of dots.entries()) {
+    expect(dot.style.transform).toBe(`rotate(${30 * i}deg)`);
+    for (let step = 0; step <= 48; step++) {
+      const t = step / 48;
+      const wanted = (1 + Math.sin(2 * Math.PI * (t - i / 12))) / 2;
+      expect(Math.abs(opacityOf(dot, t) - wanted)).toBeLessThan(0.001);
+    }
+  }
 });
 
 it('replaces the indicator by a toast, in a live region, for 2.2 s', () => {

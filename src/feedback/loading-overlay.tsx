@@ -1,6 +1,4 @@
 import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { animate } from '../toolkit/animate';
-import { curveMotion } from '../toolkit/curve-motion';
 import { useTimedAnimation, type TimedMotion } from '../toolkit/timed-animation';
 import { LoadingMachine, type LoadingItem, type OpacityRun } from './loading-machine';
 import './loading-overlay.css';
@@ -20,10 +18,20 @@ export const LoadingOverlay = {
   toast: (message: string): Promise<void> => machine.toast(message),
 };
 
-const cycleMs = 1200;
+export const cycleMs = 1200;
 const dots = Array.from({ length: 12 }, (_, i) => i);
-/** Opacity over one cycle, (1 + sin 2πt) / 2, played by the compositor from samples. */
-const dotCurve = (t: number) => (1 + Math.sin(2 * Math.PI * t)) / 2;
+/**
+ * Dot i's opacity is (1 + sin 2π(t − i/12)) / 2: from 0 up to 1 and back down, each half a half
+ * cosine, which this easing draws to within 0.0003 (the style sheet's `loading-dot` keyframes are
+ * 0, 1 at the half, 0).
+ */
+export const dotEasing = 'cubic-bezier(0.3645, 0, 0.6355, 1)';
+/**
+ * How far into its own cycle (counted from its darkest moment) dot i is when the ring's cycle
+ * begins, as a negative delay: a quarter cycle, less i twelfths. Every dot is in step from the first
+ * frame.
+ */
+const dotDelayMs = (i: number) => -(((3 - i + 12) % 12) * cycleMs) / 12;
 
 /** Installs the overlay's layer above `children` (the navigation stack). */
 export function LoadingOverlayHost({ children }: { children: ReactNode }): ReactNode {
@@ -68,30 +76,25 @@ function LoadingBox({
   );
 }
 
-/** Twelve dots fading in turn, the brightest travelling clockwise once per 1.2 s. */
+/**
+ * Twelve dots fading in turn, the brightest travelling clockwise once per 1.2 s: CSS animations of
+ * opacity alone, which the compositor plays, and which cost the task that shows the ring no
+ * animation objects of its own.
+ */
 function Ring(): ReactNode {
-  const ring = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const element = ring.current;
-    if (!element) return;
-    const { keyframes, easing } = curveMotion((opacity) => ({ opacity }), dotCurve, 48);
-    const animations = [...element.children].map(
-      (dot, i) =>
-        animate(dot, keyframes, {
-          duration: cycleMs,
-          easing,
-          iterations: Infinity,
-          // Dot i runs i/12 of a cycle behind dot 0; started that far before its cycle's end so
-          // that every dot is in step from the first frame.
-          delay: -((12 - i) % 12) * (cycleMs / 12),
-        }).animation,
-    );
-    return () => animations.forEach((animation) => animation?.cancel());
-  }, []);
   return (
-    <div ref={ring} role="progressbar" aria-label="Loading" className="loading-ring">
+    <div role="progressbar" aria-label="Loading" className="loading-ring">
       {dots.map((i) => (
-        <span key={i} className="loading-dot" style={{ transform: `rotate(${30 * i}deg)` }} />
+        <span
+          key={i}
+          className="loading-dot"
+          style={{
+            transform: `rotate(${30 * i}deg)`,
+            animationDuration: `${cycleMs}ms`,
+            animationTimingFunction: dotEasing,
+            animationDelay: `${dotDelayMs(i)}ms`,
+          }}
+        />
       ))}
     </div>
   );
