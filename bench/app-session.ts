@@ -87,7 +87,9 @@ export async function scanCustomer(page: Page): Promise<Resource> {
           .length > n &&
         window.__bench.marks().filter((m) => m.what === 'painted rows shown').length > p,
       { n: before, p: painted },
-      { timeout: 20_000 },
+      // Looked at now and then, not at every frame: the look runs on the page's main thread,
+      // beside the app it measures, and the marks keep their times however late it comes.
+      { timeout: 20_000, polling: 100 },
     );
   } catch (error) {
     const since = (await marks(page)).filter((m) => m.t >= pressed);

@@ -5,6 +5,8 @@ import type { Mark } from './in-page/probe-api';
 
 const starts = 7;
 const warmScans = 3;
+/** A mid-range phone's main thread, as the admin feels the press. */
+const cpuSlowdown = 4;
 
 interface Scan {
   total: number;
@@ -59,9 +61,9 @@ const noted = (times: number[]) => median(times.filter(Number.isFinite));
 /**
  * Time to first read: the press of "Click to Scan", right after the home screen came up in a
  * fresh start with the customer's code already before the camera, to the lookup request going
- * out. All of it should be the camera's own time and one decode: the target is the camera's
- * (asking for it to its first frame) plus the decode that read the code plus 2 ms, and each of
- * our own three stretches on the way has 2 ms.
+ * out, the page's CPU slowed 4×. All of it should be the camera's own time and one decode: the
+ * target is the camera's (asking for it to its first frame) plus the decode that read the code
+ * plus 2 ms, and each of our own three stretches on the way has 2 ms.
  */
 export async function firstReadFigures(
   app: BenchApp,
@@ -70,7 +72,7 @@ export async function firstReadFigures(
   const first: Scan[] = [];
   const warm: Scan[] = [];
   for (let i = 0; i < starts; i++) {
-    const { page, close } = await openSignedIn(app);
+    const { page, close } = await openSignedIn(app, cpuSlowdown);
     try {
       const lookup = await scanCustomer(page);
       first.push(timeScan(await marks(page), lookup.requestStart));

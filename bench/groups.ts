@@ -43,7 +43,7 @@ export const groups: Group[] = [
     numbers: [3],
     title:
       'Time to first read: "Click to Scan" pressed as the home screen shows, to the lookup ' +
-      'request going out',
+      'request going out, CPU slowed 4×',
     measure: async (side, log) => firstReadFigures(await side.app(), log),
   },
   {
