@@ -74,6 +74,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** Moves the clock the view reads past its guard against early taps. */
 function pastTapGuard(): void {
   vi.spyOn(performance, 'now').mockReturnValue(performance.now() + tapGuardMs);
@@ -102,6 +104,10 @@ describe('CameraScanner', () => {
     expect(camera.getUserMedia.mock.calls[0]?.[0]).toMatchObject({
       video: { facingMode: { ideal: 'environment' }, aspectRatio: { ideal: 16 / 9 } },
     });
+    // what the caller does with the read comes first; the camera and the view go in the next task
+    expect(camera.opened[0]?.stop).not.toHaveBeenCalled();
+    expect(scannerView()).not.toBeNull();
+    await nextTask();
     expect(camera.opened[0]?.stop).toHaveBeenCalled();
     expect(scannerView()).toBeNull();
   });
@@ -151,6 +157,7 @@ describe('CameraScanner', () => {
       format: 'unknown',
       formatNote: '',
     });
+    await nextTask();
     expect(camera.opened[0]?.stop).toHaveBeenCalled();
     expect(scannerView()).toBeNull();
     expect(scanner.cancel()).toBe(false);
@@ -428,6 +435,7 @@ describe('CameraScanner', () => {
         expect.anything(),
         1,
       );
+      await nextTask();
       expect(cancel).toHaveBeenCalled();
       expect(camera.opened[0]?.stop).toHaveBeenCalledTimes(1);
     });

@@ -243,15 +243,26 @@ class ScanSession {
     );
   }
 
-  /** Ends the scan; after a read, the view stays a moment with the code outlined, inert. */
+  /**
+   * Ends the scan. A read or a cancel goes to the caller first, and the camera and the view are
+   * let go in the next task: stopping the camera and redrawing the view take a while on a slow
+   * phone, and what the caller starts with the outcome (the lookup's request) should not wait
+   * behind them. A platform error lets go at once (a hidden app must not keep the camera). After
+   * a read, the view stays a moment with the code outlined, inert.
+   */
   private close(result: ScanOutcome | ScannerPlatformError, read?: ScanRead): void {
     if (this.closed) return;
     this.closed = true;
-    this.stopWaiting.abort();
     if (read) this.aids.read(read);
-    else this.view.remove();
-    if (this.stream) this.aids.release(this.stream);
     this.settle(result);
+    const letGo = () => {
+      this.stopWaiting.abort();
+      if (read) this.aids.outline(read);
+      else this.view.remove();
+      if (this.stream) this.aids.release(this.stream);
+    };
+    if (result instanceof ScannerPlatformError) letGo();
+    else setTimeout(letGo, 0);
   }
 }
 

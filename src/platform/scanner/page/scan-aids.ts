@@ -76,27 +76,30 @@ export class ScanAids {
     this.view.showFocus(point);
   }
 
-  /**
-   * The scan read `read`: the view outlines it for a moment (where the preview shows a picture to
-   * outline it on, else the view goes at once), and the zoom that read a small code is kept for
-   * the next scan.
-   */
+  /** The scan read `read`: the zoom that read a small code is kept for the next scan. */
   read(read: ScanRead): void {
     const { videoWidth: width, videoHeight: height } = this.view.video;
     const position = read.position;
-    if (this.zoom) {
-      const small = position && width ? sizeOf(position, width, height) < smallSymbol : false;
-      this.memory.zoom =
-        small && position
-          ? fittedZoom(position, sizeOf(position, width, height), this.zoom.value)
-          : this.zoom.zoomed
-            ? this.zoom.value
-            : undefined;
-    }
+    if (!this.zoom) return;
+    const small = position && width ? sizeOf(position, width, height) < smallSymbol : false;
+    this.memory.zoom =
+      small && position
+        ? fittedZoom(position, sizeOf(position, width, height), this.zoom.value)
+        : this.zoom.zoomed
+          ? this.zoom.value
+          : undefined;
+  }
+
+  /**
+   * The view outlines the read for a moment, where the preview shows a picture to outline it on;
+   * else the view goes at once.
+   */
+  outline(read: ScanRead): void {
+    const { videoWidth: width, videoHeight: height } = this.view.video;
     // a read of the track's first frame may come before the preview has shown any
     const shown = this.view.video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && width > 0;
-    if (position && shown)
-      this.view.showRead(outlineOf(position, width, height), { width, height });
+    if (read.position && shown)
+      this.view.showRead(outlineOf(read.position, width, height), { width, height });
     else this.view.remove();
   }
 

@@ -14,7 +14,8 @@ type TrackProcessorConstructor = new (init: {
  * over its first presented frame, so the first decode would otherwise wait a frame interval for the
  * second. Must be called as soon as the track opens: frames that came before are not seen.
  * Undefined where there is no processor or the decode worker takes no VideoFrames, when the track
- * gives nothing, or when `signal` aborts first. Only this reader is cancelled afterwards; the track and the preview go on.
+ * gives nothing, or when `signal` aborts first. Only this reader is cancelled afterwards, in the
+ * next task; the track and the preview go on.
  */
 export async function firstTrackFrame(
   track: MediaStreamTrack,
@@ -37,6 +38,7 @@ export async function firstTrackFrame(
     return undefined;
   } finally {
     signal.removeEventListener('abort', stop);
-    stop();
+    // in the next task: cancelling the reader takes a while, and the first decode need not wait
+    setTimeout(stop, 0);
   }
 }
