@@ -86,8 +86,9 @@ export function createScanLookup(
 
   const takeScan = (code: string): void => {
     state.scannedCode = code;
-    void LoadingOverlay.showIndicator();
+    // Both in this one step, the request first, so that it goes out before the indicator's work.
     void scannedData(state.scannedCode);
+    void LoadingOverlay.showIndicator();
   };
 
   // A second press in the frame of the first (a double tap the toolkit delivers at once) would
