@@ -4,6 +4,7 @@ import { logo } from '../../../assets/images';
 import { inputHandler } from '../../toolkit/fatal-errors';
 import { Glyph } from '../../toolkit/glyph';
 import { useBackHandler, useNavContext } from '../../toolkit/navigator';
+import { usePressRelease } from '../../toolkit/press-release';
 import { Ripple } from '../ripple';
 import { onpop } from './exit-confirm-dialog';
 import { useKeyboardWedge } from './keyboard-wedge';
@@ -42,7 +43,12 @@ export function HomeScreen(): ReactNode {
   useScrollArea(content, rows, shown);
 
   const layout = layoutOf(shown);
-  const scan = inputHandler(() => void lookup._scan());
+  // At the finger's lift, ahead of the mouse events and the click: the camera is asked for first.
+  const scanButton = useRef<HTMLButtonElement>(null);
+  usePressRelease(
+    scanButton,
+    inputHandler(() => void lookup._scan()),
+  );
   const clear = inputHandler(() => setShown(noCustomer));
 
   return (
@@ -88,7 +94,7 @@ export function HomeScreen(): ReactNode {
         )}
       </main>
       <footer className="home-bar">
-        <button type="button" className="home-scan" onClick={scan}>
+        <button ref={scanButton} type="button" className="home-scan">
           Click to Scan
           <Ripple />
         </button>
