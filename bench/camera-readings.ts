@@ -30,7 +30,7 @@ export interface PictureOutcome {
   readings: Partial<Record<Reader, Reading>>;
 }
 
-/** Frames a held code gets before the scan counts as a miss: two rounds of the later views. */
+/** Frames a held code gets before the scan counts as a miss: most of a second at 30 frames a second. */
 export const maxFrames = 24;
 
 /** One picture for a reading worker to make and read. */

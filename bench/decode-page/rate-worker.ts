@@ -7,6 +7,7 @@ import {
   framePasses,
 } from '../../src/platform/scanner/worker/decode-passes';
 import { toDecoderFormats } from '../../src/platform/scanner/worker/formats';
+import { searchSteps } from '../../src/platform/scanner/worker/search-schedule';
 import { FrameReads } from '../../src/platform/scanner/page/frame-reads';
 import { lumaSource } from '../../src/platform/scanner/worker/luma-source';
 import type { RateMode, Rated } from './bench-api';
@@ -20,8 +21,8 @@ prepareZXingModule({
 });
 
 const formats = toDecoderFormats(scannerSymbologies);
-/** Frames a held code gets: a round of the later views, and the one that takes an ITF read. */
-const maxFrames = 13;
+/** Frames a held code gets: a round of the extra searches, and the one that takes an ITF read. */
+const maxFrames = searchSteps.length + 1;
 /** Each frame is decoded this often and the fastest run kept, so a busy machine spikes no figure. */
 const runsPerFrame = 3;
 

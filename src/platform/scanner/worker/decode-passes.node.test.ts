@@ -13,7 +13,7 @@ import {
 import { scannerSymbologies, type Symbology } from '../barcode-scanner';
 import { decodeFrame } from './decode-passes';
 import type { ReadBarcodes } from './look';
-import { searchSteps } from './search-schedule';
+import { searchStep, searchSteps } from './search-schedule';
 import type { FrameSource } from './picture';
 import { toDecoderFormats } from './formats';
 import { FrameReads } from '../page/frame-reads';
@@ -76,6 +76,13 @@ const samples: [Symbology, string][] = [
   ['interleaved2of5', '12345678901231'],
   ['pdf417', 'PDF-0042'],
 ];
+
+/** The first frame (its count of earlier frames without a read) that runs the step `name`. */
+function attemptOf(name: string): number {
+  const attempt = searchSteps.findIndex((step) => step.name === name);
+  if (attempt < 0) throw new Error(`no step ${name}`);
+  return attempt;
+}
 
 /** The read a scan takes from `frame` held still, within two rounds of the later views. */
 async function scanFrames(frame: FrameSource): Promise<ScanRead | undefined> {
@@ -192,7 +199,7 @@ describe('decodeFrame', () => {
     });
   });
 
-  it('tries one later view a frame after the frame itself, in a fixed order', async () => {
+  it("runs one step of the schedule a frame, in turn, on frames the frame's own passes read nothing from", async () => {
     const views: string[] = [];
     const read = vi.fn<ReadBarcodes>(async (image, options) => {
       if (options.tryRotate) {
@@ -201,32 +208,32 @@ describe('decodeFrame', () => {
       }
       return readBarcodes(image, options);
     });
-    for (let attempt = 0; attempt < 15; attempt++)
+    const frames = searchSteps.length + 3;
+    for (let attempt = 0; attempt < frames; attempt++)
       expect(await decodeFrame(source(blank(640, 480)), all, read, attempt)).toBeUndefined();
-    expect(read).toHaveBeenCalledTimes(45);
-    const turned = '480x480 linear';
-    const zoomed = '854x640 all';
-    const round = [turned, turned, zoomed, ...Array<string>(9).fill(turned)];
-    expect(views).toEqual([...round, ...round.slice(0, 3)]);
+    // the aimed view finds no bars to aim at on a blank frame, and asks the decoder nothing
+    const expected = Array.from({ length: frames }, (_, attempt) => searchStep(attempt).name)
+      .filter((name) => name !== 'aimed')
+      .map((name) => (name === '0° ×2' ? '854x640 all' : '480x480 linear'));
+    expect(views).toEqual(expected);
+    expect(read).toHaveBeenCalledTimes(2 * frames + expected.length);
     // a 2D code needs no turned view; the magnified one reads every symbology
     read.mockClear();
-    await decodeFrame(source(blank(640, 480)), toDecoderFormats(['qr']), read, 0);
+    await decodeFrame(source(blank(640, 480)), toDecoderFormats(['qr']), read, 1);
     expect(read).toHaveBeenCalledTimes(2);
   });
 
   it.each([
-    ['code128', 45, 3],
-    ['code128', 150, 1],
-    ['pdf417', 15, 0],
-    ['pdf417', 165, 1],
+    ['code128', 45, 'aimed'],
+    ['code128', 150, 'aimed'],
+    ['pdf417', 15, '15° ×1'],
+    ['pdf417', 165, '-15° ×1'],
   ] as const)(
-    'reads %s turned %i° in the view of the frame after %i misses',
-    async (symbology, degrees, attempt) => {
+    'reads %s turned %i° on the frame of the step %s',
+    async (symbology, degrees, step) => {
       const text = symbology === 'pdf417' ? 'PDF-0042' : 'CUST-000123';
       const frame = source(rotated(await codeFrame(text, symbology), degrees));
-      for (let earlier = 0; earlier < attempt; earlier++)
-        expect(await decodeFrame(frame, all, readBarcodes, earlier)).toBeUndefined();
-      expect(await decodeFrame(frame, all, readBarcodes, attempt)).toEqual({
+      expect(await decodeFrame(frame, all, readBarcodes, attemptOf(step))).toEqual({
         format: symbology,
         text,
         position: placed,
@@ -234,11 +241,23 @@ describe('decodeFrame', () => {
     },
   );
 
+  it('reads a long linear code turned 30° in a 720p frame in the aimed view, which the turned squares cannot hold', async () => {
+    const code = await codePicture('MEMBER-0042-CUST-000123', 'code128', 3);
+    const frame = source(rotated(centred(code, 1280, 720), 30));
+    expect(code.width).toBeGreaterThan(720);
+    for (const step of ['30° ×1', '-30° ×1'])
+      expect(await decodeFrame(frame, all, readBarcodes, attemptOf(step))).toBeUndefined();
+    expect(await decodeFrame(frame, all, readBarcodes, attemptOf('aimed'))).toMatchObject({
+      format: 'code128',
+      text: 'MEMBER-0042-CUST-000123',
+    });
+  });
+
   it('reads Data Matrix of one camera pixel a module in the magnified view', async () => {
     const code = await codePicture('MEMBER-0042', 'dataMatrix', 4);
     const frame = source(centred(shrunk(code, 4), 640, 480));
     expect(await decodeFrame(frame, all, readBarcodes, 0)).toBeUndefined();
-    expect(await decodeFrame(frame, all, readBarcodes, 2)).toEqual({
+    expect(await decodeFrame(frame, all, readBarcodes, attemptOf('0° ×2'))).toEqual({
       format: 'dataMatrix',
       text: 'MEMBER-0042',
       position: placed,
@@ -261,20 +280,22 @@ describe('decodeFrame', () => {
     [
       'a turned view',
       async () => moved(rotated(await codeFrame('PDF-0042', 'pdf417'), 15), -24, 20),
-      0,
+      attemptOf('15° ×1'),
+    ],
+    [
+      'the aimed view',
+      async () => moved(rotated(await codeFrame('CUST-000123', 'code128'), 40), 30, -20),
+      attemptOf('aimed'),
     ],
     [
       'the magnified view',
       async () => centred(shrunk(await codePicture('MEMBER-0042', 'dataMatrix', 4), 4), 640, 480),
-      2,
+      attemptOf('0° ×2'),
     ],
   ] as const)(
     'places the code that %s read where it lies in the frame',
     async (_, picture, attempt) => {
       const frame = await picture();
-      // the views come one a frame: the first frames, before the one that reads, read nothing
-      for (let earlier = 0; earlier < attempt; earlier++)
-        expect(await decodeFrame(source(frame), all, readBarcodes, earlier)).toBeUndefined();
       const read = await decodeFrame(source(frame), all, readBarcodes, attempt);
       const corners = Object.values(read!.position!);
       const box = darkBox(frame);

@@ -2,7 +2,7 @@ import type { DecoderFormat } from './formats';
 import type { ViewGeometry } from './grey-view';
 import type { Pass, ReadBarcodes } from './look';
 import type { FrameSource } from './picture';
-import { viewName, viewPasses } from './view-passes';
+import { aimedPasses, viewName, viewPasses } from './view-passes';
 
 /**
  * One extra search for a frame whose own two passes read nothing: the passes it runs on that
@@ -24,26 +24,26 @@ function view(geometry: ViewGeometry): SearchStep {
   };
 }
 
+const turned = (turn: number): SearchStep => view({ turn, zoom: 1 });
+
+const aimed: SearchStep = { name: 'aimed', passes: aimedPasses };
+
 /**
- * The steps, in the order a scan's frames without a read take them, then round again. Turned by
- * 15°, 30° and 45° either way, with the other axis from tryRotate, the scan lines meet a linear
- * code within 7.5° of square at any angle, which reads it; PDF417 and ITF need it closer, so the
- * turns halfway between follow. The magnified view reads modules of one or one and a half camera
- * pixels. The turns next to the axes come first: a code tilted that little is the commonest.
+ * The steps, in the order a scan's frames without a read take them, then round again. First the
+ * view aimed along the bars the frame shows, at their own angle. Then the turns 15° apart:
+ * turned by 15°, 30° and 45° either way, with the other axis from tryRotate, the scan lines meet
+ * a linear code within 7.5° of square at any angle, which reads it. The magnified view reads
+ * modules of one or one and a half camera pixels. Then the aimed view again, on a later frame
+ * (a held card moves), and the turns between, 5° apart: PDF417 reads only within 2–3° of square.
+ * The turns next to the axes come first: a code tilted that little is the commonest.
  */
 export const searchSteps: readonly SearchStep[] = [
-  view({ turn: 15, zoom: 1 }),
-  view({ turn: -15, zoom: 1 }),
+  aimed,
+  ...[15, -15].map(turned),
   view({ turn: 0, zoom: 2 }),
-  view({ turn: 30, zoom: 1 }),
-  view({ turn: -30, zoom: 1 }),
-  view({ turn: 45, zoom: 1 }),
-  view({ turn: 7.5, zoom: 1 }),
-  view({ turn: -7.5, zoom: 1 }),
-  view({ turn: 22.5, zoom: 1 }),
-  view({ turn: -22.5, zoom: 1 }),
-  view({ turn: 37.5, zoom: 1 }),
-  view({ turn: -37.5, zoom: 1 }),
+  ...[30, -30, 45].map(turned),
+  aimed,
+  ...[5, -5, 10, -10, 20, -20, 25, -25, 35, -35, 40, -40].map(turned),
 ];
 
 /** The step of a scan's frame after `attempt` frames without a read. */

@@ -1,5 +1,6 @@
 import type { ReadResult } from 'zxing-wasm/reader';
-import type { DecoderFormat } from './formats';
+import { barDirection } from './bar-direction';
+import { fromDecoderFormat, type DecoderFormat } from './formats';
 import { greyPlaneOf, viewFootprint, viewOf, type ViewGeometry } from './grey-view';
 import {
   centralWindow,
@@ -13,7 +14,7 @@ import {
   type ReadBarcodes,
 } from './look';
 import type { FrameSource } from './picture';
-import type { FramePoint } from './read-result';
+import { linesNeeded, type FramePoint } from './read-result';
 
 /** Longest shorter side of the part of the frame that the magnified view shows. */
 const zoomedShortSide = 320;
@@ -32,6 +33,63 @@ const turnSensitive = new Set<DecoderFormat>([
   'UPCE',
   'PDF417',
 ]);
+
+/**
+ * A view aimed along the largest field of parallel bars the frame shows (bar-direction.ts): turned
+ * so its scan lines cross the bars square, whatever their angle, and shaped as a band along them,
+ * as long as the field and a quiet zone either side, so that a long code fits however it is
+ * turned, and no taller than the field needs, so that the decoder's scan lines all cross it.
+ * None when the frame shows no such field, or none of `formats` is one whose scan lines need it.
+ */
+export function aimedPasses(
+  frame: FrameSource,
+  formats: DecoderFormat[],
+  read: ReadBarcodes,
+): Pass[] {
+  const aimed = formats.filter((f) => turnSensitive.has(f));
+  if (aimed.length === 0) return [];
+  return [
+    async () => {
+      const whole = { x: 0, y: 0, width: frame.width, height: frame.height };
+      const plane = greyPlaneOf(await frame.pixels(whole));
+      const bars = barDirection(plane, 1);
+      if (!bars) return [];
+      const geometry = { turn: bars.across, zoom: 1 };
+      const width = Math.round(
+        Math.min(Math.max(bars.length * 1.25 + 48, 320), Math.hypot(frame.width, frame.height)),
+      );
+      const height = Math.round(Math.min(Math.max(bars.height * 1.2 + 16, 160), 480));
+      const file = viewOf(plane, bars.x, bars.y, width, height, geometry);
+      const results = await read(file, {
+        ...fastOptions,
+        formats: aimed,
+        minLineCount: fewestLines,
+        maxNumberOfSymbols: 255,
+      });
+      return tagged(
+        inFrame(
+          results.filter((result) => keptCorrection(result) && enoughAimedLines(result)),
+          frame,
+          turnedToFrame(bars.x, bars.y, width, height, geometry),
+        ),
+        'aimed',
+      );
+    },
+  ];
+}
+
+/**
+ * Scan lines of the aimed view that must read a code a fragment can pass for (EAN, UPC-E, ITF)
+ * alike. Every line of that view crosses the field of bars, so a code that a few of them read is
+ * a misreading of part of it: on the bench's camera pictures, a blurred UPC-E turned by 70° read
+ * as another by 6 lines alike, while 9 in 10 right reads had 8 lines or more.
+ */
+const aimedStrictLines = 8;
+
+function enoughAimedLines(result: ReadResult): boolean {
+  const format = fromDecoderFormat(result.format);
+  return !format || linesNeeded(format) <= fewestLines || result.lineCount >= aimedStrictLines;
+}
 
 /** What a view's results are tagged with, as the look that gave them. */
 export const viewName = ({ turn, zoom }: ViewGeometry): string => `${turn}° ×${zoom}`;
@@ -114,6 +172,17 @@ function viewToFrame(
   frame: FrameSource,
   width: number,
   height: number,
+  geometry: ViewGeometry,
+): (point: FramePoint) => FramePoint {
+  return turnedToFrame(frame.width / 2, frame.height / 2, width, height, geometry);
+}
+
+/** Takes a point of a `width` × `height` view of `geometry` about (`cx`, `cy`) to the frame. */
+function turnedToFrame(
+  cx: number,
+  cy: number,
+  width: number,
+  height: number,
   { turn, zoom }: ViewGeometry,
 ): (point: FramePoint) => FramePoint {
   const a = (turn * Math.PI) / 180;
@@ -122,9 +191,6 @@ function viewToFrame(
   return ({ x, y }) => {
     const right = x - width / 2;
     const down = y - height / 2;
-    return {
-      x: frame.width / 2 + right * ux - down * uy,
-      y: frame.height / 2 + right * uy + down * ux,
-    };
+    return { x: cx + right * ux - down * uy, y: cy + right * uy + down * ux };
   };
 }
