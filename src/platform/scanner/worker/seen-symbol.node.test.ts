@@ -8,6 +8,7 @@ import {
   codePicture,
   glared,
   motionBlurred,
+  rotated,
   type Picture,
 } from '../../../../test/code-image';
 import { prepareDecoderInNode } from '../../../../test/node-decoder';
@@ -99,9 +100,17 @@ describe('seenSymbol', () => {
     expect(seen!.size).toBeGreaterThan(0.3);
   });
 
-  it('sees a sharp, large code as neither blurred nor washed out', async () => {
-    const picture = await qr();
-    const seen = await seenSymbol(source(picture), whole(picture));
+  it.each([
+    ['a large QR', qr],
+    // the paper about a turned or a short code fills the corners of its box
+    [
+      'a Code 128 turned by 35°',
+      async () => rotated(await codeFrame('CUST-000123', 'code128'), 35),
+    ],
+    ['an EAN-13 turned by 20°', async () => rotated(await codeFrame('4006381333931', 'ean13'), 20)],
+  ])('sees %s, sharp, as neither blurred nor washed out', async (_, picture) => {
+    const frame = await picture();
+    const seen = await seenSymbol(source(frame), whole(frame));
     expect(seen!.sharpness).toBeGreaterThan(0.3);
     expect(seen!.glare).toBeLessThan(0.08);
     expect(seen!.size).toBeGreaterThan(0.22);

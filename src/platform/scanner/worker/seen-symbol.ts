@@ -22,10 +22,10 @@ const cellSamples = 8;
 const leastCellContrast = 40;
 /** Least crossings of its own mid grey along a cell's sample rows (or columns): modules, not an edge. */
 const leastCrossings = 10;
-/** Cells a side of the glare grid over the symbol. */
-const glareCells = 8;
-/** Least pixels a side of a glare cell: smaller ones can be all light between a tiny code's modules. */
-const leastGlareCell = 4;
+/** Least white of a symbol (of 255) that glare can wash out: below it the light is too dim for any. */
+const leastGlareWhite = 160;
+/** How near a cell's darkest sample comes to the symbol's white for the cell to count washed out. */
+const washedShare = 0.8;
 
 /**
  * The symbol a frame without a read shows, or undefined when it shows none: the largest patch of
@@ -40,8 +40,9 @@ export async function seenSymbol(
 ): Promise<SeenSymbol | undefined> {
   const plane = greyPlaneOf(await frame.pixels(region));
   const whole = region.width === frame.width && region.height === frame.height;
-  const box = textureBox(plane, whole ? aimShare : 1);
-  if (!box) return undefined;
+  const patch = texturePatch(plane, whole ? aimShare : 1);
+  if (!patch) return undefined;
+  const { box } = patch;
   const left = (region.x + box.x) / frame.width;
   const top = (region.y + box.y) / frame.height;
   const right = (region.x + box.x + box.width) / frame.width;
@@ -55,17 +56,22 @@ export async function seenSymbol(
     },
     size: Math.max(box.width, box.height) / Math.min(frame.width, frame.height),
     sharpness: sharpness(plane, box),
-    glare: glare(plane, box),
+    glare: patch.glare,
   };
 }
 
 /**
- * The box of the largest cluster of cells, in the middle `share` of each side of the plane (where
- * the admin aims), whose grey crosses its own mid
- * level again and again along rows or columns: bars and modules do, paper, skin and single edges
- * do not. The grid is sampled, about 240 samples across the shorter side.
+ * The largest cluster of cells, in the middle `share` of each side of the plane (where the admin
+ * aims), whose grey crosses its own mid level again and again along rows or columns: bars and
+ * modules do, paper, skin and single edges do not. The grid is sampled, about 240 samples across
+ * the shorter side. Its box, and its glare: the share of the symbol's cells washed out to flat
+ * white, which lie between its textured cells along a row or a column (a hole in the code, not
+ * the paper around a turned or a short one), their darkest sample near the symbol's white.
  */
-export function textureBox(plane: GreyPlane, share: number): Region | undefined {
+export function texturePatch(
+  plane: GreyPlane,
+  share: number,
+): { box: Region; glare: number } | undefined {
   const { width, height, pixels } = plane;
   const step = Math.max(1, Math.round(Math.min(width, height) / 240));
   const cell = step * cellSamples;
@@ -74,6 +80,8 @@ export function textureBox(plane: GreyPlane, share: number): Region | undefined 
   const left = Math.floor((width - cols * cell) / 2);
   const top = Math.floor((height - rows * cell) / 2);
   const textured = new Uint8Array(cols * rows);
+  const darkest = new Uint8Array(cols * rows);
+  const lightest = new Uint8Array(cols * rows);
   const samples = new Uint8Array(cellSamples * cellSamples);
   for (let row = 0; row < rows; row++) {
     for (let col = 0; col < cols; col++) {
@@ -88,18 +96,69 @@ export function textureBox(plane: GreyPlane, share: number): Region | undefined 
           if (value > max) max = value;
         }
       }
+      const at = row * cols + col;
+      darkest[at] = min;
+      lightest[at] = max;
       if (max - min < leastCellContrast) continue;
-      textured[row * cols + col] = Number(crossings(samples, (min + max) / 2) >= leastCrossings);
+      textured[at] = Number(crossings(samples, (min + max) / 2) >= leastCrossings);
     }
   }
   const cluster = largestCluster(textured, cols, rows);
   if (!cluster) return undefined;
-  return {
-    x: left + cluster.x * cell,
-    y: top + cluster.y * cell,
-    width: cluster.width * cell,
-    height: cluster.height * cell,
+  const box = {
+    x: left + cluster.box.x * cell,
+    y: top + cluster.box.y * cell,
+    width: cluster.box.width * cell,
+    height: cluster.box.height * cell,
   };
+  return { box, glare: washedOut(cluster.cells, cols, rows, darkest, lightest) };
+}
+
+/**
+ * The share of a symbol's cells (`cells`, textured, of a `cols` × `rows` grid) and the cells
+ * between them that are washed out: their darkest sample near the symbol's white, itself bright.
+ */
+function washedOut(
+  cells: readonly number[],
+  cols: number,
+  rows: number,
+  darkest: Uint8Array,
+  lightest: Uint8Array,
+): number {
+  let white = 0;
+  for (const at of cells) white = Math.max(white, lightest[at]!);
+  if (white < leastGlareWhite) return 0;
+  const rowSpan = spans(rows, cols);
+  const colSpan = spans(cols, rows);
+  const member = new Uint8Array(cols * rows);
+  for (const at of cells) {
+    member[at] = 1;
+    const col = at % cols;
+    const row = (at - col) / cols;
+    widen(rowSpan, row, col);
+    widen(colSpan, col, row);
+  }
+  let washed = 0;
+  for (let row = 0; row < rows; row++) {
+    for (let col = 0; col < cols; col++) {
+      const at = row * cols + col;
+      if (member[at] || darkest[at]! < white * washedShare) continue;
+      const across = col > rowSpan.from[row]! && col < rowSpan.to[row]!;
+      const down = row > colSpan.from[col]! && row < colSpan.to[col]!;
+      if (across || down) washed++;
+    }
+  }
+  return washed / (cells.length + washed);
+}
+
+/** For each of `count` lines of `length` cells, the first and last cell along it (none yet). */
+function spans(count: number, length: number): { from: Int32Array; to: Int32Array } {
+  return { from: new Int32Array(count).fill(length), to: new Int32Array(count).fill(-1) };
+}
+
+function widen(span: { from: Int32Array; to: Int32Array }, line: number, at: number): void {
+  span.from[line] = Math.min(span.from[line]!, at);
+  span.to[line] = Math.max(span.to[line]!, at);
 }
 
 /** The crossings of `mid` along the rows of a square of samples, or its columns if they have more. */
@@ -117,10 +176,14 @@ function crossings(samples: Uint8Array, mid: number): number {
   return Math.max(across, down);
 }
 
-/** The bounding box, in cells, of the largest 8-connected cluster of set cells. */
-function largestCluster(set: Uint8Array, cols: number, rows: number): Region | undefined {
+/** The largest 8-connected cluster of set cells: its cells, and their bounding box in cells. */
+function largestCluster(
+  set: Uint8Array,
+  cols: number,
+  rows: number,
+): { cells: number[]; box: Region } | undefined {
   const seen = new Uint8Array(set.length);
-  let best: (Region & { cells: number }) | undefined;
+  let best: { cells: number[]; box: Region } | undefined;
   const queue: number[] = [];
   for (let start = 0; start < set.length; start++) {
     if (!set[start] || seen[start]) continue;
@@ -151,10 +214,10 @@ function largestCluster(set: Uint8Array, cols: number, rows: number): Region | u
         }
       }
     }
-    if (!best || queue.length > best.cells)
-      best = { x: x0, y: y0, width: x1 - x0 + 1, height: y1 - y0 + 1, cells: queue.length };
+    if (!best || queue.length > best.cells.length)
+      best = { cells: [...queue], box: { x: x0, y: y0, width: x1 - x0 + 1, height: y1 - y0 + 1 } };
   }
-  return best && { x: best.x, y: best.y, width: best.width, height: best.height };
+  return best;
 }
 
 /** The rows (and columns) of `box` sampled at about 120 lines a side. */
@@ -189,34 +252,6 @@ export function sharpness(plane: GreyPlane, box: Region): number {
   const contrast = percentile(greys, 0.98) - percentile(greys, 0.02);
   if (contrast <= 0) return 0;
   return Math.min(1, percentile(steps, 0.95) / contrast);
-}
-
-/**
- * The share of an 8 × 8 grid over `box` whose cells hold no dark module: their darkest sampled
- * pixel is within a fifth of the symbol's white, itself bright. Every such cell of a code is one
- * that glare has washed out (a code leaves few blocks of 8 × 8 cells' worth of modules all light).
- */
-export function glare(plane: GreyPlane, box: Region): number {
-  if (Math.min(box.width, box.height) < glareCells * leastGlareCell) return 0;
-  const { width, pixels } = plane;
-  const line = lineStep(box);
-  const darkest = new Uint8Array(glareCells * glareCells).fill(255);
-  const greys = new Uint32Array(256);
-  for (let y = box.y; y < box.y + box.height; y += line) {
-    const row = Math.min(glareCells - 1, Math.floor(((y - box.y) * glareCells) / box.height));
-    for (let x = box.x; x < box.x + box.width; x += line) {
-      const value = pixels[y * width + x]!;
-      greys[value]!++;
-      const col = Math.min(glareCells - 1, Math.floor(((x - box.x) * glareCells) / box.width));
-      const at = row * glareCells + col;
-      if (value < darkest[at]!) darkest[at] = value;
-    }
-  }
-  const white = percentile(greys, 0.98);
-  if (white < 160) return 0;
-  let washed = 0;
-  for (const value of darkest) if (value >= white * 0.8) washed++;
-  return washed / darkest.length;
 }
 
 /** The value below which `share` of a histogram's counts lie. */
