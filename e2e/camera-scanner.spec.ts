@@ -157,6 +157,27 @@ test.describe('camera scanner', () => {
     await expect(page.getByRole('button', { name: /Flash/ })).toHaveCount(0);
   });
 
+  /**
+   * Checks that the outline's corners lie within 8 px of the symbol spanning frame pixels `x0` to
+   * `x1` across and `y0` to `y1` down: on the 390 × 844 screen the 640 × 480 frame is scaled by
+   * 844 / 480 and centred, its sides cut off.
+   */
+  function expectOutlineOver(points: string, [x0, y0, x1, y1]: number[]): void {
+    const scale = 844 / 480;
+    const left = (390 - 640 * scale) / 2;
+    const expected = [
+      [x0!, y0!],
+      [x1!, y0!],
+      [x1!, y1!],
+      [x0!, y1!],
+    ].map(([x, y]) => [left + x! * scale, y! * scale]);
+    const drawn = points.split(' ').map((pair) => pair.split(',').map(Number));
+    for (const [i, [x, y]] of expected.entries()) {
+      expect(Math.abs(drawn[i]![0]! - x!)).toBeLessThan(8);
+      expect(Math.abs(drawn[i]![1]! - y!)).toBeLessThan(8);
+    }
+  }
+
   test('outlines the code it read where the preview shows it, mapped through the cover scaling', async () => {
     // a QR of 29 modules, 4 pixels each, moved off the middle of the 640 × 480 frame
     const code = await codePicture('https://desk.example/member/00042', 'qr', 4);
@@ -169,23 +190,32 @@ test.describe('camera scanner', () => {
     const outcome = scan(page);
     const points = await page.locator('[role=dialog] polygon').getAttribute('points');
     expect(await outcome).toMatchObject({ rawContent: 'https://desk.example/member/00042' });
-    // the symbol spans frame pixels 292 to 408 across and 142 to 258 down; on the 390 × 844
-    // screen the frame is scaled by 844 / 480 and centred, its sides cut off
-    const scale = 844 / 480;
-    const left = (390 - 640 * scale) / 2;
-    const expected = [
-      [292, 142],
-      [408, 142],
-      [408, 258],
-      [292, 258],
-    ].map(([x, y]) => [left + x! * scale, y! * scale]);
-    const drawn = points!.split(' ').map((pair) => pair.split(',').map(Number));
-    for (const [i, [x, y]] of expected.entries()) {
-      expect(Math.abs(drawn[i]![0]! - x!)).toBeLessThan(8);
-      expect(Math.abs(drawn[i]![1]! - y!)).toBeLessThan(8);
-    }
+    expectOutlineOver(points!, [292, 142, 408, 258]);
     await expect(page.getByRole('dialog', { name: 'Scanner' })).toHaveCount(0);
     await expect(page.locator('polygon')).toHaveCount(0);
+  });
+
+  test('outlines the one of two codes in view that it read', async () => {
+    // two QRs of 29 modules, 4 pixels each, one above the other in the middle of the frame
+    const members = ['https://desk.example/member/00042', 'https://desk.example/member/00077'];
+    const [above, below] = await Promise.all(
+      members.map(async (text, i) =>
+        moved(centred(await codePicture(text, 'qr', 4), 640, 480), 0, i === 0 ? -120 : 120),
+      ),
+    );
+    const both = { ...above!, data: above!.data.map((v, i) => Math.min(v, below!.data[i]!)) };
+    camera = await launchWithCamera(await writeCameraFile(both));
+    const { page, context } = camera;
+    await actAsOldEngine(context, { missing: ['MediaStreamTrackProcessor'] });
+    await openHarness(page);
+
+    const outcome = scan(page);
+    const points = await page.locator('[role=dialog] polygon').getAttribute('points');
+    const { rawContent } = (await outcome) as { rawContent: string };
+    expect(members).toContain(rawContent);
+    // the symbols span frame pixels 262 to 378 across, and 62 to 178 or 302 to 418 down
+    const top = rawContent === members[0] ? 62 : 302;
+    expectOutlineOver(points!, [262, top, 378, top + 116]);
   });
 
   const member = 'https://desk.example/member/00042';
