@@ -219,18 +219,15 @@ test.describe('camera scanner', () => {
   });
 
   const member = 'https://desk.example/member/00042';
+  const qr = () => codeFrame(member, 'qr');
   const unreadable: [string, () => Promise<Picture>, string][] = [
-    ['blurred', async () => motionBlurred(await codeFrame(member, 'qr'), 6), 'Hold still'],
+    ['blurred', async () => motionBlurred(await qr(), 6), 'Hold still'],
     [
       'small',
       async () => centred(shrunk(await codePicture(member, 'qr', 4), 6), 640, 480),
       'Move closer',
     ],
-    [
-      'washed-out',
-      async () => glared(await codeFrame(member, 'qr'), 320, 240, 100),
-      'Too much glare',
-    ],
+    ['washed-out', async () => glared(await qr(), 320, 240, 100), 'Too much glare'],
   ];
   for (const [kind, picture, hint] of unreadable) {
     test(`tells the admin "${hint}" for a ${kind} code it sees but cannot read, above the aiming frame`, async () => {
@@ -248,4 +245,26 @@ test.describe('camera scanner', () => {
       expect(await outcome).toMatchObject({ type: 'cancelled' });
     });
   }
+
+  test("writes its hint and its buttons in the page's face, at 16 px times the font scale", async () => {
+    camera = await launchWithCamera(await writeCameraFile(motionBlurred(await qr(), 6)));
+    const { page } = camera;
+    await openHarness(page);
+    await page.evaluate(() => {
+      document.body.style.fontFamily = 'serif';
+      document.documentElement.style.setProperty('--font-scale', '1.5');
+    });
+
+    const outcome = scan(page);
+    await expect(page.getByRole('status')).toHaveText('Hold still', { timeout: 5000 });
+    for (const text of [page.getByRole('status'), page.getByRole('button', { name: 'Cancel' })]) {
+      const font = await text.evaluate((node) => {
+        const style = getComputedStyle(node);
+        return { family: style.fontFamily, size: style.fontSize, weight: style.fontWeight };
+      });
+      expect(font).toEqual({ family: 'serif', size: '24px', weight: '500' });
+    }
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    expect(await outcome).toMatchObject({ type: 'cancelled' });
+  });
 });

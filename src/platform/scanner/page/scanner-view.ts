@@ -41,9 +41,16 @@ const frameHalf = 'min(40vw, 30vh)';
 
 const inset = (side: string) => `var(--safe-area-inset-${side}, env(safe-area-inset-${side}, 0px))`;
 
+/**
+ * The view's texts in the app's face at 16 px, scaled with the device's font scale as the app's
+ * own texts are ("inherit" is no family the font shorthand takes: it dropped the declaration, and
+ * buttons fell back to the engine's 13 px control font).
+ */
+const textStyle = 'font-family:inherit;font-weight:500;font-size:calc(16px * var(--font-scale, 1))';
+
 const buttonStyle =
   'min-width:112px;min-height:48px;padding:0 20px;border:0;border-radius:24px;' +
-  'background:rgba(0,0,0,0.55);color:#fff;font:500 16px/1 inherit;cursor:pointer';
+  `background:rgba(0,0,0,0.55);color:#fff;${textStyle};line-height:1;cursor:pointer`;
 
 /**
  * How long the view ignores taps on its controls after it opened: Cancel sits where "Click to
@@ -126,7 +133,7 @@ export function mountScannerView(
     hint.style.cssText =
       `position:absolute;left:50%;bottom:calc(50% + ${frameHalf} + 16px);transform:translateX(-50%);` +
       'max-width:90%;box-sizing:border-box;padding:8px 18px;border-radius:20px;' +
-      'background:rgba(0,0,0,0.7);color:#fff;font:500 16px/1.25 inherit;text-align:center;' +
+      `background:rgba(0,0,0,0.7);color:#fff;${textStyle};line-height:1.25;text-align:center;` +
       'white-space:nowrap;pointer-events:none';
     root.insertBefore(hint, controls);
     return hint;
