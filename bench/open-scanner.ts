@@ -8,7 +8,8 @@ import type * as Formats from '../src/platform/scanner/worker/formats';
 import type * as Reads from '../src/platform/scanner/page/frame-reads';
 import type * as Grey from '../src/platform/scanner/worker/grey-source';
 import type * as Pacing from '../src/platform/scanner/worker/search-pacing';
-import type { FrameSource } from '../src/platform/scanner/worker/picture';
+import type * as Looks from '../src/platform/scanner/worker/seen-symbol';
+import type { FrameSource, Region } from '../src/platform/scanner/worker/picture';
 import type { ReadBarcodes } from '../src/platform/scanner/worker/look';
 import { prepareDecoderInNode } from '../test/node-decoder';
 import { root } from './bench-app';
@@ -39,6 +40,30 @@ function slowed(slowdown: number): ReadBarcodes {
     const until = performance.now() + (performance.now() - start) * (slowdown - 1);
     while (performance.now() < until);
     return results;
+  };
+}
+
+/** Runs `look` as on a CPU `slowdown` times slower: followed by that much more work. */
+async function slowedLook<T>(slowdown: number, look: () => Promise<T>): Promise<T> {
+  const start = performance.now();
+  const value = await look();
+  const until = performance.now() + (performance.now() - start) * (slowdown - 1);
+  while (performance.now() < until);
+  return value;
+}
+
+/** `frame`, telling the largest region the passes took of it, as the worker's frames do. */
+function tellingRegions(frame: FrameSource): FrameSource & { largestTaken(): Region | undefined } {
+  let largest: Region | undefined;
+  return {
+    width: frame.width,
+    height: frame.height,
+    pixels(region) {
+      if (!largest || region.width * region.height > largest.width * largest.height)
+        largest = region;
+      return frame.pixels(region);
+    },
+    largestTaken: () => largest,
   };
 }
 
@@ -90,7 +115,8 @@ async function scan(
  * 1280 × 720, at full speed and with the decoder slowed 4× as a phone's CPU), and the time to the
  * first read when a straight code then comes into view (a QR and a Code 128 card, each at three
  * moments between frames), with our pacing of the search and without it (every frame running the
- * fast pass, the full search and a later view, as before).
+ * fast pass, the full search and a later view, as before). Paced, each frame without a read also
+ * pays for the worker's look at what it shows, where the tree has one.
  */
 export async function openScannerFigures(
   log: (line: string) => void,
@@ -102,6 +128,8 @@ export async function openScannerFigures(
   const { FrameReads } = (await scannerModule<typeof Reads>(tree, 'frame-reads.ts'))!;
   const { greySource } = (await scannerModule<typeof Grey>(tree, 'grey-source.ts'))!;
   const pacing = await scannerModule<typeof Pacing>(tree, 'search-pacing.ts');
+  // the worker's look at what a frame without a read shows, where the tree has one
+  const { FrameLooks } = (await scannerModule<typeof Looks>(tree, 'seen-symbol.ts')) ?? {};
   const formats = toDecoderFormats(scannerSymbologies);
   const figures: Figure[] = [];
   for (const [width, height] of [
@@ -123,9 +151,21 @@ export async function openScannerFigures(
         ...(pacing && {
           paced: (() => {
             let state = new pacing.SearchPacing();
-            return (frame: FrameSource, attempt: number) => {
-              if (attempt === 0) state = new pacing.SearchPacing();
-              return pacing.decodePaced(state, frame, formats, read, attempt);
+            let looks = FrameLooks && new FrameLooks();
+            return async (frame: FrameSource, attempt: number) => {
+              if (attempt === 0) {
+                state = new pacing.SearchPacing();
+                looks = FrameLooks && new FrameLooks();
+              }
+              const telling = tellingRegions(frame);
+              const found = await pacing.decodePaced(state, telling, formats, read, attempt);
+              const region = found ? undefined : telling.largestTaken();
+              const frameLooks = looks;
+              if (frameLooks)
+                await slowedLook(slowdown, () =>
+                  frameLooks.look(telling, region, performance.now()),
+                );
+              return found;
             };
           })(),
         }),

@@ -5,7 +5,7 @@ import { hasLumaPlane, lumaSource } from './luma-source';
 import { hasPackedPixels, packedSource } from './packed-source';
 import { decodeFrame } from './decode-passes';
 import type { FrameSource, Region } from './picture';
-import { seenSymbol } from './seen-symbol';
+import { FrameLooks } from './seen-symbol';
 import { decodePaced, SearchPacing } from './search-pacing';
 import type { FromDecoder, ToDecoder } from './decode-protocol';
 import { toDecoderFormats } from './formats';
@@ -73,6 +73,7 @@ async function warmUp(): Promise<void> {
 }
 
 const pacing = new SearchPacing();
+const looks = new FrameLooks();
 
 /** `source` giving each region's pixels once however often asked, and telling which it gave. */
 function keepingPixels(source: FrameSource): FrameSource & { largestTaken(): Region | undefined } {
@@ -113,10 +114,10 @@ self.onmessage = async (event: MessageEvent<ToDecoder>) => {
   try {
     const source = keepingPixels(sourceOf(frame));
     const read = await decodePaced(pacing, source, formats, readBarcodes, attempt);
-    // only a frame the passes looked at and read nothing from pays for a look at what it shows,
+    // only a frame the passes looked at and read nothing from is looked at for what it shows,
     // in pixels they have already taken
     const region = read ? undefined : source.largestTaken();
-    const seen = region && (await seenSymbol(source, region));
+    const seen = await looks.look(source, region, performance.now());
     answer({ type: 'decoded', id, read, seen });
   } catch (error) {
     answer({ type: 'failed', id, message: error instanceof Error ? error.message : String(error) });

@@ -16,7 +16,7 @@ import { scannerSymbologies } from '../barcode-scanner';
 import { decodeFrame } from './decode-passes';
 import type { FrameSource } from './picture';
 import { toDecoderFormats } from './formats';
-import { seenSymbol, type SeenSymbol } from './seen-symbol';
+import { FrameLooks, lookGapMs, seenSymbol, type SeenSymbol } from './seen-symbol';
 
 beforeAll(prepareDecoderInNode);
 
@@ -89,6 +89,19 @@ describe('seenSymbol', () => {
     // texture is found in cells of 16 pixels
     expect(Math.abs(seen!.position.topLeft.x * 640 - (320 - 87))).toBeLessThan(16);
     expect(Math.abs(seen!.position.bottomRight.y * 480 - (240 + 87))).toBeLessThan(16);
+  });
+
+  it('looks at frames without a read at most once a gap, and never at one that read', async () => {
+    const picture = motionBlurred(await qr(), 6);
+    const looks = new FrameLooks();
+    const lookedAt = async (now: number, region = whole(picture)) =>
+      (await looks.look(source(picture), region, now)) !== undefined;
+    expect(await lookedAt(0)).toBe(true);
+    expect(await lookedAt(lookGapMs - 1)).toBe(false);
+    expect(await lookedAt(lookGapMs)).toBe(true);
+    // a frame that read a code has no region to look at, and takes no look's turn
+    expect(await looks.look(source(picture), undefined, 2 * lookGapMs)).toBeUndefined();
+    expect(await lookedAt(2 * lookGapMs)).toBe(true);
   });
 
   it("places a symbol seen in the fast pass's window alone in the whole frame", async () => {

@@ -61,6 +61,33 @@ export async function seenSymbol(
 }
 
 /**
+ * Least time between two looks at what frames without a read show (ms). A look costs about half
+ * a fast pass, and an idle scanner runs little but fast passes: a look at every frame took its
+ * busy share of a core from 15 to 18 % (640 × 480) and 13 to 19 % (1280 × 720), CPU slowed 4×.
+ * Five looks a second still keep a sighting going, and answer a small code with a zoom soon.
+ */
+export const lookGapMs = 200;
+
+/** The scan's looks at frames without a read, at most one every `lookGapMs`. */
+export class FrameLooks {
+  private last = -Infinity;
+
+  /**
+   * What `frame` shows in `region` (pixels the passes took; undefined: the frame read a code or
+   * was let go), or undefined when it shows none or the last look was too recent. `now` in ms.
+   */
+  async look(
+    frame: FrameSource,
+    region: Region | undefined,
+    now: number,
+  ): Promise<SeenSymbol | undefined> {
+    if (!region || now - this.last < lookGapMs) return undefined;
+    this.last = now;
+    return seenSymbol(frame, region);
+  }
+}
+
+/**
  * The largest cluster of cells, in the middle `share` of each side of the plane (where the admin
  * aims), whose grey crosses its own mid level again and again along rows or columns: bars and
  * modules do, paper, skin and single edges do not. The grid is sampled, about 240 samples across
