@@ -526,6 +526,9 @@ describe('CameraScanner', () => {
       expect(glide.length).toBeGreaterThan(3);
       expect(glide).toEqual([...glide].sort((a, b) => a! - b!));
       expect(constraintsOf(track)[0]).toEqual([{ focusMode: 'continuous' }]);
+      // frames that still show the code small, as from before the zoom took hold, zoom no further
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      expect(zooms(track).at(-1)).toBe(4.5);
 
       readNext({ format: 'qr', text: 'SMALL', position: middle(0.35) });
       await expect(outcome).resolves.toMatchObject({ rawContent: 'SMALL' });

@@ -18,6 +18,12 @@ const fittedSize = 0.45;
 const oversized = 0.9;
 /** How far from the centre a symbol's corner may be zoomed (camera zoom magnifies about it). */
 const keptReach = 0.45;
+/**
+ * How long after the last frame seen while the zoom glided the frames may still show the code as
+ * it was before (the camera's own delay and the frames on their way to the decoder); zooming
+ * again on them would overshoot.
+ */
+const zoomSettleMs = 500;
 /** How long a closing scanner waits for the camera to zoom back out before it lets go of it. */
 export const zoomOutWaitMs = 250;
 
@@ -30,6 +36,7 @@ export class ScanAids {
   private zoom: CameraZoom | undefined;
   private focus: TapFocus | undefined;
   private pinchedFrom: number | undefined;
+  private zoomSettles = -Infinity;
   private readonly hints = new ScanHints();
 
   constructor(
@@ -50,7 +57,9 @@ export class ScanAids {
     this.view.showHint(this.hints.look(look.seen, this.now()));
     const zoom = this.zoom;
     const seen = look.seen;
-    if (!zoom || !seen || zoom.gliding || this.pinchedFrom !== undefined) return;
+    if (!zoom || this.pinchedFrom !== undefined) return;
+    if (zoom.gliding) this.zoomSettles = this.now() + zoomSettleMs;
+    if (!seen || zoom.gliding || this.now() < this.zoomSettles) return;
     const target = fittedZoom(seen.position, seen.size, zoom.value);
     if (target !== undefined && Math.abs(target / zoom.value - 1) > 0.1) zoom.glideTo(target);
   }
