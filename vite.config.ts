@@ -4,6 +4,7 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { configuredBaseUrl } from './build/base-url.ts';
 import { colorPropertiesPlugin } from './build/color-properties.ts';
+import { compileHintsPlugin } from './build/compile-hints.ts';
 import { cspPlugin } from './build/csp.ts';
 import { buildTarget } from './build/engine-floor.ts';
 import { precacheManifestPlugin } from './build/precache-manifest.ts';
@@ -41,6 +42,9 @@ export default defineConfig({
     cspPlugin(undefined, webPush.kind === 'firebase' ? firebaseWebOrigins : []),
     colorPropertiesPlugin(),
     staticSplashPlugin(),
+    // The scanner and the transport, on the way from a press of "Click to Scan" to the lookup
+    // request; not the entry, whose whole compilation held the splash's first paint back.
+    compileHintsPlugin(['browser-services', 'camera-scanner']),
     precacheManifestPlugin(),
   ],
   define: {
