@@ -95,7 +95,8 @@ export async function* smallSamples(): AsyncGenerator<RateSample & { modulePx: n
 
 /**
  * Frames at the camera's usual 1280 × 720, where every view is larger: nothing in view, and codes
- * that the frame's own passes read or that only a later view reads.
+ * that the frame's own passes read or that only a later view reads, one of them too long for a
+ * turned square.
  */
 export async function* wideSamples(): AsyncGenerator<RateSample> {
   const wide = (code: Picture) => centred(code, 1280, 720);
@@ -105,8 +106,11 @@ export async function* wideSamples(): AsyncGenerator<RateSample> {
     ['code128', 'Code 128 at 45°', 'CUST-000123', 45],
     ['pdf417', 'PDF417 at 30°', 'MEMBER-0042', 30],
     ['interleaved2of5', 'ITF without check digit', '12345678901234', 0],
+    // longer than the shorter side of the frame: no turned square holds it
+    ['code128', 'long Code 128 at 30°', 'MEMBER-0042-CUST-000123', 30],
   ] as const) {
-    const code = wide(await codePicture(text, symbology, symbology === 'qr' ? 6 : 4));
+    const modulePx = symbology === 'qr' ? 6 : text.length > 20 ? 3 : 4;
+    const code = wide(await codePicture(text, symbology, modulePx));
     yield { symbology, label, text, picture: rotated(code, angle) };
   }
 }
