@@ -1,3 +1,5 @@
+import { setModuleArgs } from '@undecaf/zbar-wasm';
+import zbarWasmUrl from '@undecaf/zbar-wasm/dist/zbar.wasm?url';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { scannerSymbologies } from '../../src/platform/scanner/barcode-scanner';
@@ -19,6 +21,7 @@ prepareZXingModule({
       path.endsWith('.wasm') ? wasmUrl : prefix + path,
   },
 });
+setModuleArgs({ locateFile: () => zbarWasmUrl });
 
 const formats = toDecoderFormats(scannerSymbologies);
 /** Frames a held code gets: a round of the extra searches, and the one that takes an ITF read. */

@@ -211,9 +211,10 @@ describe('decodeFrame', () => {
     const frames = searchSteps.length + 3;
     for (let attempt = 0; attempt < frames; attempt++)
       expect(await decodeFrame(source(blank(640, 480)), all, read, attempt)).toBeUndefined();
-    // the aimed view finds no bars to aim at on a blank frame, and asks the decoder nothing
+    // the aimed view finds no bars to aim at on a blank frame, and asks the decoder nothing; the
+    // second engine's step asks zxing-wasm nothing
     const expected = Array.from({ length: frames }, (_, attempt) => searchStep(attempt).name)
-      .filter((name) => name !== 'aimed')
+      .filter((name) => name !== 'aimed' && name !== 'second engine')
       .map((name) => (name === '0° ×2' ? '854x640 all' : '480x480 linear'));
     expect(views).toEqual(expected);
     expect(read).toHaveBeenCalledTimes(2 * frames + expected.length);

@@ -1,9 +1,12 @@
+import { setModuleArgs } from '@undecaf/zbar-wasm';
+import zbarWasmUrl from '@undecaf/zbar-wasm/dist/zbar.wasm?url';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { canvasSource } from './canvas-source';
 import { hasLumaPlane, lumaSource } from './luma-source';
 import { hasPackedPixels, packedSource } from './packed-source';
 import { decodeFrame } from './decode-passes';
+import { prepareSecondEngine } from './second-engine';
 import type { FrameSource, Region } from './picture';
 import { FrameLooks } from './seen-symbol';
 import { decodePaced, SearchPacing } from './search-pacing';
@@ -20,6 +23,8 @@ prepareZXingModule({
       path.endsWith('.wasm') ? wasmUrl : prefix + path,
   },
 });
+// so does the second engine's
+setModuleArgs({ locateFile: () => zbarWasmUrl });
 
 function sourceOf(frame: CameraFrame): FrameSource {
   if (isGreyFrame(frame)) return greySource(frame);
@@ -70,6 +75,8 @@ async function warmUp(): Promise<void> {
       releaseFrame(frame);
     }
   }
+  // after the first decoder is ready: a scan can start without the second engine
+  await prepareSecondEngine();
 }
 
 const pacing = new SearchPacing();

@@ -1,6 +1,6 @@
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 import type { DecoderImage, FrameSource, Region } from './picture';
-import type { Corners, FramePoint, Seen } from './read-result';
+import type { Corners, FramePoint, Reading, Seen } from './read-result';
 
 // What every look at a frame shares: the decoder call, the options its passes start from, and
 // the move of its results' positions into the frame.
@@ -36,18 +36,18 @@ export const fastOptions: ReaderOptions = {
   maxNumberOfSymbols: 1,
 };
 
-export const tagged = (results: ReadResult[], look: string): Seen[] =>
+export const tagged = (results: Reading[], look: string): Seen[] =>
   results.map((result) => ({ result, look }));
 
 /**
  * The results with their positions moved from the picture the decoder was handed into shares of
  * the frame; `toFrame` takes a point of that picture to the frame's pixels.
  */
-export function inFrame(
-  results: ReadResult[],
+export function inFrame<R extends Reading>(
+  results: R[],
   frame: FrameSource,
   toFrame: (point: FramePoint) => FramePoint,
-): ReadResult[] {
+): R[] {
   const place = (point: FramePoint): FramePoint => {
     const { x, y } = toFrame(point);
     return { x: x / frame.width, y: y / frame.height };

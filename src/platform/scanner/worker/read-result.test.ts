@@ -13,6 +13,11 @@ function seen(
   return { result: { format, text, extra, isValid, lineCount } as ReadResult, look };
 }
 
+/** A read of the second engine, which gives UPC-E as its printed 8 digits. */
+function second(look: string, lineCount = 5, text = '04384458'): Seen {
+  return { ...seen('UPCE', text, look, '', true, lineCount), secondEngine: true };
+}
+
 describe('pickRead', () => {
   it('returns the first valid read of a symbology we know, a 2D code before any linear one', () => {
     expect(
@@ -95,6 +100,30 @@ describe('pickRead', () => {
       ]);
     expect(at(lines)).toEqual({ format: symbology, text });
     expect(at(lines - 1)).toBeUndefined();
+  });
+
+  it.each<[string, Seen[], boolean]>([
+    ['alone', [second('zbar')], false],
+    ['with a second look of its own at other pixels', [second('zbar'), second('zbar ×2')], true],
+    ['twice by one look', [second('zbar'), second('zbar')], false],
+    ['confirmed by a look on too few lines', [second('zbar'), second('zbar ×2', 4)], false],
+    [
+      'where its other look read another code of its kind on one line',
+      [second('zbar'), second('zbar ×2'), second('zbar ×2', 1, '05431755')],
+      false,
+    ],
+    [
+      'where zxing-wasm read another EAN-13 on too few lines to take',
+      [second('zbar'), second('zbar ×2'), seen('EAN13', '4006381333931', 'frame', '', true, 2)],
+      false,
+    ],
+    [
+      'beside another symbology read by zxing-wasm on too few lines to take',
+      [second('zbar'), second('zbar ×2'), seen('ITF', '123456', 'frame', '', true, 2)],
+      true,
+    ],
+  ])("takes the second engine's UPC-E read %s: %s", (_, looks, taken) => {
+    expect(pickRead(looks)).toEqual(taken ? { format: 'upce', text: '04384458' } : undefined);
   });
 
   it('counts no scan lines of a 2D code', () => {

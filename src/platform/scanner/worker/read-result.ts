@@ -26,10 +26,18 @@ export interface ScanRead {
   provisional?: true;
 }
 
+/** What the scanner uses of a decoder's result: zxing-wasm's, or the second engine's in its shape. */
+export type Reading = Pick<
+  ReadResult,
+  'format' | 'text' | 'isValid' | 'lineCount' | 'extra' | 'position'
+>;
+
 /** A decoder result (its position already in frame shares) and the look at the frame that gave it. */
 export interface Seen {
-  result: ReadResult;
+  result: Reading;
   look: string;
+  /** Read by the second engine (second-engine.ts), which misreads more than zxing-wasm. */
+  secondEngine?: true;
 }
 
 const linear = new Set<Symbology>([
@@ -61,11 +69,13 @@ interface Candidate {
   text: string;
   look: string;
   position: Corners;
+  secondEngine?: true;
 }
 
 /**
  * The read to report from one frame's results, or undefined when none can be trusted. Every
  * linear read has been seen alike by as many scan lines as its symbology needs (`linesNeeded`).
+ * The second engine's reads are also held to a second look and to no disagreement (`confirmed`).
  *
  * A 2D code is taken first, then any other linear read but ITF. A linear read gives way where
  * another look read a longer code of its kind: the shorter is a fragment (a UPC-E or EAN-8 out of
@@ -81,16 +91,24 @@ interface Candidate {
  * those are what was issued, so the 8 are returned.
  */
 export function pickRead(seen: readonly Seen[]): ScanRead | undefined {
-  const candidates: Candidate[] = [];
-  for (const { result, look } of seen) {
+  const read: Candidate[] = [];
+  for (const { result, look, secondEngine } of seen) {
     if (!result.isValid) continue;
     const format = fromDecoderFormat(result.format);
     if (!format) continue;
     if (linear.has(format) && result.lineCount < linesNeeded(format)) continue;
     if (format === 'interleaved2of5' && !/^\d{6,}$/.test(result.text)) continue;
     if (format === 'interleaved2of5' && result.text.length % 2 !== 0) continue;
-    candidates.push({ format, text: textOf(format, result), look, position: result.position });
+    const text = textOf(format, result);
+    read.push({
+      format,
+      text,
+      look,
+      position: result.position,
+      ...(secondEngine && { secondEngine }),
+    });
   }
+  const candidates = read.filter((c) => !c.secondEngine || confirmed(c, read, seen));
   // a fragment: another look read a longer code of its kind
   const whole = candidates.filter(
     (c) =>
@@ -106,12 +124,42 @@ export function pickRead(seen: readonly Seen[]): ScanRead | undefined {
   return { format, text, position, provisional: true };
 }
 
+/**
+ * Whether a second engine's read may be taken: a second look of that engine at other pixels (the
+ * frame's middle magnified) read the same text on as many lines, and no look of either engine, on
+ * however few lines, read another text of its kind. On the bench's camera pictures zbar alone
+ * misread a tiny EAN-13 on 56 scan lines, which the magnified look did not read, and a blurred
+ * UPC-E on five, where other lines read three other UPC-E texts.
+ */
+function confirmed(
+  candidate: Candidate,
+  read: readonly Candidate[],
+  seen: readonly Seen[],
+): boolean {
+  const again = read.some(
+    (c) =>
+      c.secondEngine &&
+      c.look !== candidate.look &&
+      c.format === candidate.format &&
+      c.text === candidate.text,
+  );
+  const other = seen.some(({ result }) => {
+    const format = result.isValid ? fromDecoderFormat(result.format) : undefined;
+    return (
+      format !== undefined &&
+      kind(format) === kind(candidate.format) &&
+      textOf(format, result) !== candidate.text
+    );
+  });
+  return again && !other;
+}
+
 /** Which codes a fragment of this symbology may come from: EAN-8 and UPC-E from part of an EAN-13. */
 function kind(format: Symbology): string {
   return format === 'ean8' || format === 'upce' ? 'ean13' : format;
 }
 
-function textOf(format: Symbology, result: ReadResult): string {
+function textOf(format: Symbology, result: Reading): string {
   if (format !== 'upce' || !result.extra) return result.text;
   try {
     const printed: unknown = (JSON.parse(result.extra) as { UPCE?: unknown }).UPCE;

@@ -2,6 +2,7 @@ import type { DecoderFormat } from './formats';
 import type { ViewGeometry } from './grey-view';
 import type { Pass, ReadBarcodes } from './look';
 import type { FrameSource } from './picture';
+import { secondEnginePasses } from './second-engine-passes';
 import { aimedPasses, viewName, viewPasses } from './view-passes';
 
 /**
@@ -41,6 +42,7 @@ export const searchSteps: readonly SearchStep[] = [
   aimed,
   ...[15, -15].map(turned),
   view({ turn: 0, zoom: 2 }),
+  { name: 'second engine', passes: (frame, formats) => secondEnginePasses(frame, formats) },
   ...[30, -30, 45].map(turned),
   aimed,
   ...[5, -5, 10, -10, 20, -20, 25, -25, 35, -35, 40, -40].map(turned),
