@@ -3,6 +3,7 @@ import type { Symbology } from '../src/platform/scanner/barcode-scanner';
 import { serveHarness, type HarnessServer } from '../test/serve-built-page';
 import { shrunk } from '../test/read-rate-images';
 import {
+  blank,
   centred,
   codeFrame,
   codePicture,
@@ -19,6 +20,7 @@ import {
   writeCameraFile,
   type CameraBrowser,
 } from '../test/fake-camera';
+import { cameraSample, type GreyImage } from '../test/camera-pictures';
 import { actAsOldEngine, type EngineFeature } from './support/old-engine';
 
 let harness: HarnessServer;
@@ -60,6 +62,13 @@ function passFrames(page: Page, count: number): Promise<void> {
 
 const scan = (page: Page) => page.evaluate(() => window.harness.scan());
 
+/** A grey camera picture as RGBA. */
+function inColour({ width, height, grey }: GreyImage): Picture {
+  const picture = blank(width, height);
+  grey.forEach((value, i) => picture.data.fill(value, i * 4, i * 4 + 3));
+  return picture;
+}
+
 test.describe('camera scanner', () => {
   const codes: [Symbology, string][] = [
     ['qr', 'https://desk.example/member/00042'],
@@ -95,6 +104,18 @@ test.describe('camera scanner', () => {
     await openHarness(page);
 
     expect(await scan(page)).toMatchObject({ type: 'barcode', rawContent: 'CUST-000123' });
+  });
+
+  test("reads a defocused UPC-E that only the second engine reads, that engine's wasm from our own origin too", async () => {
+    const { image, text } = await cameraSample('defocus', 'upce', 2021);
+    camera = await launchWithCamera(await writeCameraFile(inColour(image)));
+    const { page } = camera;
+    const zbar = page.waitForResponse((response) => /\/zbar[^/]*\.wasm$/.test(response.url()));
+    const foreign = await openHarness(page);
+
+    expect(await scan(page)).toMatchObject({ type: 'barcode', rawContent: text, format: 'upce' });
+    expect((await zbar).headers()['content-type']).toBe('application/wasm');
+    expect(foreign).toEqual([]);
   });
 
   const frameFeatures: EngineFeature[] = [

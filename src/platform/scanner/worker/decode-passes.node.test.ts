@@ -212,12 +212,21 @@ describe('decodeFrame', () => {
     for (let attempt = 0; attempt < frames; attempt++)
       expect(await decodeFrame(source(blank(640, 480)), all, read, attempt)).toBeUndefined();
     // the aimed view finds no bars to aim at on a blank frame, and asks the decoder nothing; the
-    // second engine's step asks zxing-wasm nothing
-    const expected = Array.from({ length: frames }, (_, attempt) => searchStep(attempt).name)
+    // second engine's step asks zxing-wasm nothing; the contrast step reads its window twice,
+    // once as a view (with tryRotate)
+    const names = Array.from({ length: frames }, (_, attempt) => searchStep(attempt).name);
+    const expected = names
       .filter((name) => name !== 'aimed' && name !== 'second engine')
-      .map((name) => (name === '0° ×2' ? '854x640 all' : '480x480 linear'));
+      .map((name) =>
+        name === '0° ×2'
+          ? '854x640 all'
+          : name === 'contrast'
+            ? '512x384 linear'
+            : '480x480 linear',
+      );
     expect(views).toEqual(expected);
-    expect(read).toHaveBeenCalledTimes(2 * frames + expected.length);
+    const contrastSteps = names.filter((name) => name === 'contrast').length;
+    expect(read).toHaveBeenCalledTimes(2 * frames + expected.length + contrastSteps);
     // a 2D code needs no turned view; the magnified one reads every symbology
     read.mockClear();
     await decodeFrame(source(blank(640, 480)), toDecoderFormats(['qr']), read, 1);

@@ -2,6 +2,7 @@ import type { DecoderFormat } from './formats';
 import type { ViewGeometry } from './grey-view';
 import type { Pass, ReadBarcodes } from './look';
 import type { FrameSource } from './picture';
+import { contrastPasses } from './contrast-passes';
 import { secondEnginePasses } from './second-engine-passes';
 import { aimedPasses, viewName, viewPasses } from './view-passes';
 
@@ -37,6 +38,9 @@ const aimed: SearchStep = { name: 'aimed', passes: aimedPasses };
  * modules of one or one and a half camera pixels. Then the aimed view again, on a later frame
  * (a held card moves), and the turns between, 5° apart: PDF417 reads only within 2–3° of square.
  * The turns next to the axes come first: a code tilted that little is the commonest.
+ * After the magnified view, the second engine (second-engine-passes.ts) reads blurred and
+ * defocused linear codes near the axes; after the turns 15° apart, the window with its contrast
+ * stretched (contrast-passes.ts) reads linear codes on a phone's screen and motion-blurred ones.
  */
 export const searchSteps: readonly SearchStep[] = [
   aimed,
@@ -44,6 +48,7 @@ export const searchSteps: readonly SearchStep[] = [
   view({ turn: 0, zoom: 2 }),
   { name: 'second engine', passes: (frame, formats) => secondEnginePasses(frame, formats) },
   ...[30, -30, 45].map(turned),
+  { name: 'contrast', passes: contrastPasses },
   aimed,
   ...[5, -5, 10, -10, 20, -20, 25, -25, 35, -35, 40, -40].map(turned),
 ];

@@ -1,0 +1,70 @@
+import type { DecoderFormat } from './formats';
+import { contrastStretched } from './contrast-view';
+import { greyPicture } from './grey-picture';
+import { greyPlaneOf } from './grey-view';
+import {
+  centralWindow,
+  fastOptions,
+  fastShortSide,
+  fewestLines,
+  inFrame,
+  tagged,
+  type Pass,
+  type ReadBarcodes,
+} from './look';
+import type { FrameSource } from './picture';
+
+/** The symbologies whose reads it gave: linear codes, read across bars of one tone each. */
+const stretchable = new Set<DecoderFormat>([
+  'Code39',
+  'Code93',
+  'Code128',
+  'EAN8',
+  'EAN13',
+  'ITF',
+  'UPCE',
+]);
+
+/**
+ * The fast pass's window with its contrast stretched locally (contrast-view.ts), read twice: by
+ * the decoder's full search, and at one fixed threshold, which the stretch makes fit the whole
+ * window (it read motion-blurred codes the full search's local thresholds did not). Both are one
+ * look at the frame. None where no symbology asked for is linear.
+ */
+export function contrastPasses(
+  frame: FrameSource,
+  formats: DecoderFormat[],
+  read: ReadBarcodes,
+): Pass[] {
+  const linear = formats.filter((f) => stretchable.has(f));
+  if (linear.length === 0) return [];
+  const window = centralWindow(frame.width, frame.height, fastShortSide);
+  let stretched: Promise<Uint8Array> | undefined;
+  const picture = () =>
+    (stretched ??= (async () => {
+      const { width, height, pixels } = contrastStretched(greyPlaneOf(await frame.pixels(window)));
+      const file = greyPicture(width, height);
+      file.pixels.set(pixels);
+      return file.file;
+    })());
+  const pass =
+    (options: Parameters<ReadBarcodes>[1]): Pass =>
+    async () =>
+      tagged(
+        inFrame(await read(await picture(), { ...options, formats: linear }), frame, (p) => ({
+          x: p.x + window.x,
+          y: p.y + window.y,
+        })),
+        'contrast',
+      );
+  return [
+    pass({ minLineCount: fewestLines }),
+    pass({
+      ...fastOptions,
+      binarizer: 'FixedThreshold',
+      tryRotate: true,
+      minLineCount: fewestLines,
+      maxNumberOfSymbols: 255,
+    }),
+  ];
+}
