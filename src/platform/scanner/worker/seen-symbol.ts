@@ -40,7 +40,8 @@ export async function seenSymbol(
 ): Promise<SeenSymbol | undefined> {
   const plane = greyPlaneOf(await frame.pixels(region));
   const whole = region.width === frame.width && region.height === frame.height;
-  const patch = texturePatch(plane, whole ? aimShare : 1);
+  const step = Math.max(1, Math.round(Math.min(frame.width, frame.height) / 240));
+  const patch = texturePatch(plane, whole ? aimShare : 1, step);
   if (!patch) return undefined;
   const { box } = patch;
   const left = (region.x + box.x) / frame.width;
@@ -90,17 +91,18 @@ export class FrameLooks {
 /**
  * The largest cluster of cells, in the middle `share` of each side of the plane (where the admin
  * aims), whose grey crosses its own mid level again and again along rows or columns: bars and
- * modules do, paper, skin and single edges do not. The grid is sampled, about 240 samples across
- * the shorter side. Its box, and its glare: the share of the symbol's cells washed out to flat
+ * modules do, paper, skin and single edges do not. The grid is sampled every `step` pixels (about
+ * 240 samples across the frame's shorter side, whether the plane is the frame or the fast pass's
+ * window of it, which costs as much to look at as the whole frame would otherwise). Its box, and its glare: the share of the symbol's cells washed out to flat
  * white, which lie between its textured cells along a row or a column (a hole in the code, not
  * the paper around a turned or a short one), their darkest sample near the symbol's white.
  */
 export function texturePatch(
   plane: GreyPlane,
   share: number,
+  step: number,
 ): { box: Region; glare: number } | undefined {
   const { width, height, pixels } = plane;
-  const step = Math.max(1, Math.round(Math.min(width, height) / 240));
   const cell = step * cellSamples;
   const cols = Math.floor((width * share) / cell);
   const rows = Math.floor((height * share) / cell);
