@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useDeferredValue,
   useLayoutEffect,
@@ -42,21 +43,20 @@ export function useBackHandler(handler: () => void): void {
 }
 
 /**
- * Whether the calling page is the top route: no later page and no open dialog above it (a dialog
- * that is closing no longer counts, as for the back key).
+ * A check whether the calling page is the top route: no later page and no open dialog above it (a
+ * dialog that is closing no longer counts, as for the back key). It is asked when it matters (a key
+ * press) rather than rendered from, so that a dialog's opening and closing do not render the whole
+ * screen beneath again.
  */
-export function useIsTopRoute(): boolean {
+export function useTopRouteCheck(): () => boolean {
   const controller = useContext(NavContextValue);
   const key = useContext(PageKey);
-  const isTop = () => {
+  return useCallback(() => {
     const routes = controller?.snapshot() ?? [];
     const top = routes[lastIndexWhere(routes, (r) => r.kind === 'page' || r.phase === 'open')];
     return top !== undefined && top.key === key;
-  };
-  return useSyncExternalStore(controller?.subscribe ?? noSubscription, isTop);
+  }, [controller, key]);
 }
-
-const noSubscription = () => () => undefined;
 
 /**
  * False in a route's first render and true from a second pass that React renders in slices

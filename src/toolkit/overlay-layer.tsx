@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import { ExternalStore } from './external-store';
 
 export interface OverlayEntry {
@@ -41,7 +41,12 @@ export class OverlayLayer extends ExternalStore<readonly Slot[]> {
   }
 }
 
-export function OverlayOutlet({ layer }: { layer: OverlayLayer }): ReactNode {
+/** Drawn again only when its own entries change, not with every change of the stack beneath. */
+export const OverlayOutlet = memo(function OverlayOutlet({
+  layer,
+}: {
+  layer: OverlayLayer;
+}): ReactNode {
   const slots = useSyncExternalStore(layer.subscribe, layer.snapshot);
   return (
     <div className="tk-layer" data-layer="overlay">
@@ -50,7 +55,7 @@ export function OverlayOutlet({ layer }: { layer: OverlayLayer }): ReactNode {
       ))}
     </div>
   );
-}
+});
 
 function OverlaySlot({ render }: { render: () => ReactNode }): ReactNode {
   return render();

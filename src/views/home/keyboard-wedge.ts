@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useLatest } from '../../toolkit/use-latest';
-import { useIsTopRoute } from '../../toolkit/navigator';
+import { useTopRouteCheck } from '../../toolkit/navigator';
 
 /**
  * A keyboard-wedge scanner (USB or Bluetooth) types each code as keys a few milliseconds apart and
@@ -94,13 +94,12 @@ function keysBelongElsewhere(element: Element | null): boolean {
  * a hardware keyboard's keys reach the WebView as ordinary key events.
  */
 export function useKeyboardWedge(onScan: (code: string) => void): void {
-  const top = useIsTopRoute();
+  const isTop = useTopRouteCheck();
   const latest = useLatest(onScan);
   useEffect(() => {
-    if (!top) return;
     const wedge = new KeyboardWedge((code) => latest.current(code));
     const listener = (event: KeyboardEvent) => {
-      if (event.isComposing || keysBelongElsewhere(document.activeElement)) {
+      if (!isTop() || event.isComposing || keysBelongElsewhere(document.activeElement)) {
         wedge.reset();
         return;
       }
@@ -120,5 +119,5 @@ export function useKeyboardWedge(onScan: (code: string) => void): void {
     };
     window.addEventListener('keydown', listener, { capture: true });
     return () => window.removeEventListener('keydown', listener, { capture: true });
-  }, [top, latest]);
+  }, [isTop, latest]);
 }
