@@ -1,4 +1,4 @@
-import { curveMotion } from '../toolkit/curve-motion';
+import { curveMotion, linearEasingTaken, type CurveMotion } from '../toolkit/curve-motion';
 import type { TimedMotion } from '../toolkit/timed-animation';
 import {
   entryCurve,
@@ -20,12 +20,23 @@ const lowered = (progress: number) => raised(1 - progress);
  */
 export const exitEasing = 'cubic-bezier(0.67, 0.03, 0.65, 0.09)';
 
+/**
+ * Every entry moves alike, so its 120 samples (finely enough that no straight piece spans more than
+ * a frame) are taken once, not in the task of each banner's first render.
+ */
+let entry: { linear: boolean; motion: CurveMotion } | undefined;
+function entryMotion(): CurveMotion {
+  const linear = linearEasingTaken();
+  if (!entry || entry.linear !== linear)
+    entry = { linear, motion: curveMotion(lowered, entryCurve, 120) };
+  return entry.motion;
+}
+
 /** The slide's animation of the card's box (translated by its own height, insets included). */
 export function slideMotion(slide: BannerSlide): TimedMotion | undefined {
   switch (slide.kind) {
     case 'entering': {
-      // Sampled finely enough that no straight piece spans more than a frame.
-      const { keyframes, easing } = curveMotion(lowered, entryCurve, 120);
+      const { keyframes, easing } = entryMotion();
       return { keyframes, options: { duration: entryMs, easing }, startTime: slide.startedAt };
     }
     case 'resting':

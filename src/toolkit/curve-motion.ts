@@ -31,8 +31,17 @@ export function curveMotion(
 /**
  * Engines without CSS `linear()` (Android WebView before 113, iOS before 17.2) throw a TypeError
  * from `Element.animate` for it; trying it on a detached element asks the very call that would throw.
+ * Asked once for each `Element.animate` the page has (tests give it a new one).
  */
-function linearEasingTaken(): boolean {
+export function linearEasingTaken(): boolean {
+  const animate = globalThis.Element?.prototype.animate;
+  if (!asked || asked.animate !== animate) asked = { animate, taken: tryLinearEasing() };
+  return asked.taken;
+}
+
+let asked: { animate: unknown; taken: boolean } | undefined;
+
+function tryLinearEasing(): boolean {
   const probe = document.createElement('div');
   if (typeof probe.animate !== 'function') return false;
   try {
