@@ -474,6 +474,8 @@ test('a build for another back-end than the development one makes the two calls 
   await page.getByLabel('Password', { exact: true }).fill(admin.password);
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await expect(page.getByText('Please click and scan your code here!')).toBeVisible();
+  // The sign-in screen leaves once the home screen has slid in over it.
+  await expect(page.getByText('Welcome Admin!')).toHaveCount(0);
   await faults.answer(replies.customer(...before));
   await page.getByRole('button', { name: 'Click to Scan' }).click();
   await expect(page.getByRole('main')).toContainText(`User Name: ${before[0]}`);
