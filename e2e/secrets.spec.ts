@@ -56,15 +56,22 @@ test.describe('secrets', () => {
     page,
     context,
   }) => {
-    const login = page.waitForResponse((r) => r.url().endsWith('/adminportal/admin/login'));
+    // Taken on its way to the page: the browser keeps no copy of a body the page reads as a stream.
+    let token = '';
+    await page.route('**/adminportal/admin/login', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      token = (JSON.parse(body) as { token: string }).token;
+      await route.fulfill({ response, body });
+    });
     await openApp(page);
     await passSplash(page, 'sign-in');
     // The eye puts the password into the field's value: the one place it may be.
     await page.getByLabel('Password', { exact: true }).fill(admin.password);
     await page.getByRole('button', { name: 'Show password' }).click();
     await signIn(page);
-    const { token } = (await (await login).json()) as { token: string };
     await passSplash(page, 'home');
+    expect(token).not.toBe('');
 
     // The token is saved without being waited for: the next start proves that it was.
     await page.reload();
