@@ -1,4 +1,4 @@
-import type { DecoderFormat } from './formats';
+import { linearFormats, type DecoderFormat } from './formats';
 import { contrastStretched } from './contrast-view';
 import { greyPicture } from './grey-picture';
 import { greyPlaneOf } from './grey-view';
@@ -14,17 +14,6 @@ import {
 } from './look';
 import type { FrameSource } from './picture';
 
-/** The symbologies whose reads it gave: linear codes, read across bars of one tone each. */
-const stretchable = new Set<DecoderFormat>([
-  'Code39',
-  'Code93',
-  'Code128',
-  'EAN8',
-  'EAN13',
-  'ITF',
-  'UPCE',
-]);
-
 /**
  * The fast pass's window with its contrast stretched locally (contrast-view.ts), read twice: by
  * the decoder's full search, and at one fixed threshold, which the stretch makes fit the whole
@@ -36,7 +25,7 @@ export function contrastPasses(
   formats: DecoderFormat[],
   read: ReadBarcodes,
 ): Pass[] {
-  const linear = formats.filter((f) => stretchable.has(f));
+  const linear = formats.filter((f) => linearFormats.has(f));
   if (linear.length === 0) return [];
   const window = centralWindow(frame.width, frame.height, fastShortSide);
   let stretched: Promise<Uint8Array> | undefined;

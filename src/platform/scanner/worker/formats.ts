@@ -18,6 +18,17 @@ const decoderFormat = {
 
 export type DecoderFormat = (typeof decoderFormat)[Symbology];
 
+/** The linear codes: rows of bars, each bar and space one tone across its height. */
+export const linearFormats: ReadonlySet<DecoderFormat> = new Set([
+  'Code39',
+  'Code93',
+  'Code128',
+  'EAN8',
+  'EAN13',
+  'ITF',
+  'UPCE',
+]);
+
 /**
  * The decoder's names for `symbologies`. An empty list means every symbology we know; passed on
  * empty, the decoder would also read dozens of formats we have no name for.

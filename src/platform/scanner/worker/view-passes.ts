@@ -1,6 +1,6 @@
 import type { ReadResult } from 'zxing-wasm/reader';
 import { barDirection } from './bar-direction';
-import { fromDecoderFormat, type DecoderFormat } from './formats';
+import { fromDecoderFormat, linearFormats, type DecoderFormat } from './formats';
 import { greyPlaneOf, viewFootprint, viewOf, type ViewGeometry } from './grey-view';
 import {
   centralWindow,
@@ -23,16 +23,7 @@ const zoomedShortSide = 320;
  * The decoder's scan lines read linear codes and PDF417 only near the picture's axes (tryRotate
  * adds the other axis); 2D matrix codes are found at any angle and need no turned view.
  */
-const turnSensitive = new Set<DecoderFormat>([
-  'Code39',
-  'Code93',
-  'Code128',
-  'EAN8',
-  'EAN13',
-  'ITF',
-  'UPCE',
-  'PDF417',
-]);
+const turnSensitive = new Set<DecoderFormat>([...linearFormats, 'PDF417']);
 
 /**
  * A view aimed along the largest field of parallel bars the frame shows (bar-direction.ts): turned
