@@ -2,7 +2,7 @@ import { createHash, X509Certificate } from 'node:crypto';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page, type Request } from '@playwright/test';
 import { build } from 'vite';
 import { startServer } from '../server/server';
 import { selfSignedCertificate } from '../test/self-signed-certificate';
@@ -76,14 +76,27 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
-/** Signs in through the sign-in screen and returns the token the back-end handed out. */
-async function signInForToken(page: Page): Promise<string> {
+/** Signs in through the sign-in screen. */
+async function signInThroughScreen(page: Page): Promise<void> {
   await passSplash(page, 'sign-in');
-  const login = page.waitForResponse((response) => response.url().endsWith('/admin/login'));
   await signIn(page);
-  const { token } = (await (await login).json()) as { token: string };
   await expect(page.getByText(homeHeading)).toBeVisible();
-  return token;
+}
+
+/**
+ * The token the back-end handed out at the sign-in, as the page's first lookup carries it (the
+ * browser keeps no copy of an answer's body that the page reads as a stream).
+ */
+function watchBearer(page: Page): () => Promise<string> {
+  let lookup: Request | undefined;
+  page.on('request', (request) => {
+    if (!lookup && request.url().includes('/getcustomerbyscanning/')) lookup = request;
+  });
+  return async () => {
+    const match = /^Bearer (.+)$/.exec((await lookup?.headerValue('authorization')) ?? '');
+    expect(match, 'a lookup carrying the token').not.toBeNull();
+    return match![1]!;
+  };
 }
 
 async function expectCustomerRows(page: Page): Promise<void> {
@@ -110,16 +123,18 @@ test('on a plain-HTTP host the app starts, signs in and looks up a wedge-typed c
   const page = await context.newPage();
   const errors = watchErrors(page);
   const lookups = watchLookups(page);
+  const bearer = watchBearer(page);
 
   await page.goto(`${lan.origin}/`);
   // no WebCrypto keys, no service worker and no camera in such a page
   expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
-  const token = await signInForToken(page);
+  await signInThroughScreen(page);
   await expect(page.getByRole('status')).toHaveCount(0, { timeout: 8000 });
 
   await typeAsScanner(page, 'STL-1001');
   await expectCustomerRows(page);
   expect(lookups).toEqual(['STL-1001']);
+  const token = await bearer();
 
   // The camera scanner ends at once with a platform error: nothing opens, nothing is sent.
   await page.getByRole('button', { name: 'Click to Scan' }).click();
@@ -182,16 +197,18 @@ test('over HTTPS with a certificate for the LAN name the app keeps the token, se
   await watchContext(context);
   const errors = watchErrors(page);
   const lookups = watchLookups(page);
+  const bearer = watchBearer(page);
 
   await page.goto(`${lan.origin}/`);
   expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
-  const token = await signInForToken(page);
+  await signInThroughScreen(page);
 
   await page.reload();
   await passSplash(page, 'home');
   await page.getByRole('button', { name: 'Click to Scan' }).click();
   await expectCustomerRows(page);
   expect(lookups).toEqual(['STL-1001']);
+  const token = await bearer();
 
   expect(await storedText(context, page)).not.toContain(token);
   expect(errors).toEqual([]);
