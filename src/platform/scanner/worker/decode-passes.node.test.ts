@@ -199,6 +199,17 @@ describe('decodeFrame', () => {
     });
   });
 
+  it('reads a tiny UPC-E in the magnified view at a fixed threshold, where the histogram put its threshold above the one-module spaces', async () => {
+    // a camera picture of 1.3-pixel modules that the histogram's threshold left unread
+    const { image, text } = await cameraSample('tiny', 'upce', 10022);
+    const frame = greySource({ ...image, grey: image.grey.slice().buffer });
+    expect(await decodeFrame(frame, all, readBarcodes, attemptOf('0° ×2'))).toEqual({
+      format: 'upce',
+      text,
+      position: placed,
+    });
+  });
+
   it("runs one step of the schedule a frame, in turn, on frames the frame's own passes read nothing from", async () => {
     const views: string[] = [];
     const read = vi.fn<ReadBarcodes>(async (image, options) => {
@@ -212,17 +223,17 @@ describe('decodeFrame', () => {
     for (let attempt = 0; attempt < frames; attempt++)
       expect(await decodeFrame(source(blank(640, 480)), all, read, attempt)).toBeUndefined();
     // the aimed view finds no bars to aim at on a blank frame, and asks the decoder nothing; the
-    // second engine's step asks zxing-wasm nothing; the contrast step reads its window twice,
-    // once as a view (with tryRotate)
+    // second engine's step asks zxing-wasm nothing; the magnified view is read at two thresholds;
+    // the contrast step reads its window twice, once as a view (with tryRotate)
     const names = Array.from({ length: frames }, (_, attempt) => searchStep(attempt).name);
     const expected = names
       .filter((name) => name !== 'aimed' && name !== 'second engine')
-      .map((name) =>
+      .flatMap((name) =>
         name === '0° ×2'
-          ? '854x640 all'
+          ? ['854x640 all', '854x640 all']
           : name === 'contrast'
-            ? '512x384 linear'
-            : '480x480 linear',
+            ? ['512x384 linear']
+            : ['480x480 linear'],
       );
     expect(views).toEqual(expected);
     const contrastSteps = names.filter((name) => name === 'contrast').length;

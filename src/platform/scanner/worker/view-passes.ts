@@ -85,7 +85,13 @@ function enoughAimedLines(result: ReadResult): boolean {
 /** What a view's results are tagged with, as the look that gave them. */
 export const viewName = ({ turn, zoom }: ViewGeometry): string => `${turn}° ×${zoom}`;
 
-/** `view` as a pass, or none when none of `formats` needs it. */
+/**
+ * `view` as passes, or none when none of `formats` needs it. The magnified view is read a second
+ * time at one fixed threshold when the histogram's threshold found nothing: in it a tiny code's
+ * one-module spaces come out mid grey, and the histogram puts its threshold between the desk and
+ * the paper, above them, where it read 2 of the bench's 25 tiny codes and the fixed one 23. The
+ * histogram's reads codes in low light and on a screen that the fixed one does not.
+ */
 export function viewPasses(
   frame: FrameSource,
   view: ViewGeometry,
@@ -93,7 +99,14 @@ export function viewPasses(
   read: ReadBarcodes,
 ): Pass[] {
   const viewFormats = view.zoom === 1 ? formats.filter((f) => turnSensitive.has(f)) : formats;
-  return viewFormats.length === 0 ? [] : [viewPass(frame, view, viewFormats, read)];
+  if (viewFormats.length === 0) return [];
+  if (view.zoom === 1) return [viewPass(frame, view, viewFormats, read)];
+  let picture: ReturnType<typeof viewPicture> | undefined;
+  const once = () => (picture ??= viewPicture(frame, view));
+  return [
+    viewPass(frame, view, viewFormats, read, once),
+    viewPass(frame, view, viewFormats, read, once, 'FixedThreshold'),
+  ];
 }
 
 export function viewPass(
@@ -101,11 +114,14 @@ export function viewPass(
   view: ViewGeometry,
   formats: DecoderFormat[],
   read: ReadBarcodes,
+  picture = () => viewPicture(frame, view),
+  binarizer = fastOptions.binarizer,
 ): Pass {
   return async () => {
-    const picture = await viewPicture(frame, view);
-    const results = await read(picture.file, {
+    const { file, toFrame } = await picture();
+    const results = await read(file, {
       ...fastOptions,
+      binarizer,
       tryRotate: true,
       formats,
       // every line counted, so that each read is held to its own symbology's count; a view
@@ -113,7 +129,7 @@ export function viewPass(
       minLineCount: fewestLines,
       maxNumberOfSymbols: 255,
     });
-    return tagged(inFrame(results.filter(keptCorrection), frame, picture.toFrame), viewName(view));
+    return tagged(inFrame(results.filter(keptCorrection), frame, toFrame), viewName(view));
   };
 }
 
