@@ -92,7 +92,8 @@ test.describe('camera scanner', () => {
 
       expect((await wasm).headers()['content-type']).toBe('application/wasm');
       expect(foreign).toEqual([]);
-      await expect(page.getByRole('dialog', { name: 'Scanner' })).toHaveCount(0);
+      // the view keeps the read outlined a moment, and the camera goes with the view
+      await expect(page.locator('[aria-label=Scanner]')).toHaveCount(0);
       expect(await page.evaluate(() => window.harness.liveTracks())).toBe(0);
     });
   }
@@ -172,7 +173,8 @@ test.describe('camera scanner', () => {
       await passFrames(page, 15);
       await close();
       expect(await outcome).toEqual(cancelled);
-      await expect(page.getByRole('dialog', { name: 'Scanner' })).toHaveCount(0);
+      // the view keeps the read outlined a moment, and the camera goes with the view
+      await expect(page.locator('[aria-label=Scanner]')).toHaveCount(0);
       expect(await page.evaluate(() => window.harness.liveTracks())).toBe(0);
     }
     await expect(page.getByRole('button', { name: /Flash/ })).toHaveCount(0);

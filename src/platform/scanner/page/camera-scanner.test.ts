@@ -5,7 +5,7 @@ import { ScannerPlatformError, scannerSymbologies, type ScanSettings } from '../
 import { CameraScanner, type FrameDecoder } from './camera-scanner';
 import type { FrameLook } from '../worker/decode-protocol';
 import type { ScanRead } from '../worker/read-result';
-import { tapGuardMs } from './scanner-view';
+import { readOutlineMs, tapGuardMs } from './scanner-view';
 
 const settings: ScanSettings = {
   strings: { cancel: 'Cancel', flash_on: 'Flash on', flash_off: 'Flash off' },
@@ -603,6 +603,48 @@ describe('CameraScanner', () => {
         ]);
         vi.advanceTimersByTime(3000);
         expect(constraintsOf(track).at(-1)).toEqual([{ focusMode: 'continuous' }]);
+        scanner.cancel();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it.each([
+      ['the outline has had its moment', () => vi.advanceTimersByTimeAsync(readOutlineMs)],
+      [
+        'the app goes to the background',
+        async () => {
+          vi.spyOn(document, 'hidden', 'get').mockReturnValue(true);
+          document.dispatchEvent(new Event('visibilitychange'));
+        },
+      ],
+      ['the next scan starts', async (scanner: CameraScanner) => void scanner.scan(settings)],
+    ])('keeps the camera on under the outlined read until %s', async (_, end) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const camera = fakeMedia(async () => new FakeTrack());
+        const { decoder, readNext } = decoderSeeing({});
+        const scanner = new CameraScanner({ media: () => camera.media, decoder });
+        const outcome = scanner.scan(settings);
+        await vi.waitFor(() => expect(decoder.read).toHaveBeenCalled());
+        Object.defineProperty(sizePreview(), 'readyState', { value: 4, configurable: true });
+        readNext({ format: 'qr', text: 'HELLO', position: middle(0.3) });
+        await expect(outcome).resolves.toMatchObject({ rawContent: 'HELLO' });
+
+        // inert and hidden from assistive technology, but on screen, with the camera still on: a
+        // track stopped under a preview on screen holds the page's next frames back
+        const view = document.querySelector('[aria-label=Scanner]');
+        const track = camera.opened[0]!;
+        await vi.advanceTimersByTimeAsync(readOutlineMs - 1);
+        expect(view?.isConnected).toBe(true);
+        expect(track.stop).not.toHaveBeenCalled();
+        await end(scanner);
+        expect(view?.isConnected).toBe(false);
+        expect(track.stop).toHaveBeenCalledTimes(1);
+        // a camera asked for again comes after this one has stopped
+        const stopped = track.stop.mock.invocationCallOrder[0]!;
+        for (const asked of camera.getUserMedia.mock.invocationCallOrder.slice(1))
+          expect(asked).toBeGreaterThan(stopped);
         scanner.cancel();
       } finally {
         vi.useRealTimers();

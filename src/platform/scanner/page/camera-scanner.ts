@@ -62,6 +62,7 @@ const cancelled: ScanOutcome = {
 export class CameraScanner implements BarcodeScanner {
   private readonly environment: Environment;
   private session: ScanSession | undefined;
+  private last: ScanSession | undefined;
 
   constructor(environment: Partial<Omit<Environment, 'rearCamera' | 'aidMemory'>> = {}) {
     this.environment = {
@@ -79,8 +80,11 @@ export class CameraScanner implements BarcodeScanner {
 
   scan(settings: ScanSettings): Promise<ScanOutcome> {
     this.session?.cancel();
+    // The last read's outline goes at once, and its camera with it, before the next is asked for.
+    this.last?.leave();
     const session = new ScanSession(settings, this.environment);
     this.session = session;
+    this.last = session;
     return session.outcome.finally(() => {
       if (this.session === session) this.session = undefined;
     });
@@ -115,6 +119,7 @@ class ScanSession {
   private readonly view: ScannerView;
   private readonly aids: ScanAids;
   private readonly stopWaiting = new AbortController();
+  private readonly viewShown = new AbortController();
   private readonly reads = new FrameReads();
 
   constructor(
@@ -132,16 +137,32 @@ class ScanSession {
       onTorch: () => void this.toggleTorch(),
       onPinch: (scale, phase) => this.aids.pinch(scale, phase),
       onTap: (point) => this.aids.tap(point),
+      onGone: () => this.viewGone(),
     });
     this.aids = new ScanAids(this.view, environment.aidMemory);
-    document.addEventListener('visibilitychange', () => document.hidden && this.interrupt(), {
-      signal: this.stopWaiting.signal,
-    });
+    // A hidden app keeps no camera: an open scan ends, a read's outline goes at once.
+    document.addEventListener(
+      'visibilitychange',
+      () => document.hidden && (this.closed ? this.leave() : this.interrupt()),
+      { signal: this.viewShown.signal },
+    );
     void this.run(opening);
   }
 
   cancel(): void {
     this.close(cancelled);
+  }
+
+  /** Takes the view away at once, ending the scan as cancelled if it is still open. */
+  leave(): void {
+    this.cancel();
+    this.view.remove();
+  }
+
+  /** The camera stops once the view has left the page (see `close`). */
+  private viewGone(): void {
+    this.viewShown.abort();
+    if (this.stream) this.aids.release(this.stream);
   }
 
   private interrupt(): void {
@@ -244,11 +265,13 @@ class ScanSession {
   }
 
   /**
-   * Ends the scan. A read or a cancel goes to the caller first, and the camera and the view are
-   * let go in the next task: stopping the camera and redrawing the view take a while on a slow
-   * phone, and what the caller starts with the outcome (the lookup's request) should not wait
-   * behind them. A platform error lets go at once (a hidden app must not keep the camera). After
-   * a read, the view stays a moment with the code outlined, inert.
+   * Ends the scan. A read or a cancel goes to the caller first, and the view is let go in the next
+   * task: redrawing it takes a while on a slow phone, and what the caller starts with the outcome
+   * (the lookup's request) should not wait behind it. A platform error lets go at once (a hidden
+   * app must not keep the camera). After a read, the view stays a moment with the code outlined,
+   * inert. The camera stops once the view has left the page: a track stopped under a preview still
+   * on screen holds the page's frames back for several refreshes while the compositor waits for a
+   * picture of it that never comes, and the lookup's answer would be drawn only after them.
    */
   private close(result: ScanOutcome | ScannerPlatformError, read?: ScanRead): void {
     if (this.closed) return;
@@ -257,9 +280,9 @@ class ScanSession {
     this.settle(result);
     const letGo = () => {
       this.stopWaiting.abort();
+      if (this.viewShown.signal.aborted) return;
       if (read) this.aids.outline(read);
       else this.view.remove();
-      if (this.stream) this.aids.release(this.stream);
     };
     if (result instanceof ScannerPlatformError) letGo();
     else setTimeout(letGo, 0);

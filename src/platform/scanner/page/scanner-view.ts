@@ -27,6 +27,8 @@ interface ViewHandlers {
   onPinch(scale: number, phase: 'start' | 'move'): void;
   /** One short touch on the preview, outside the controls. */
   onTap(point: ScreenPoint): void;
+  /** The view has left the page, at `remove` or at the end of `showRead`'s moment. */
+  onGone(): void;
 }
 
 /** How long the read code stays outlined on the stopped preview before the view goes. */
@@ -159,13 +161,17 @@ export function mountScannerView(
 
   let drawing = 0;
   let leaving: ReturnType<typeof setTimeout> | undefined;
+  let removed = false;
   const remove = () => {
+    if (removed) return;
+    removed = true;
     cancelAnimationFrame(focusing);
     cancelAnimationFrame(drawing);
     clearTimeout(leaving);
     listening.abort();
     video.srcObject = null;
     root.remove();
+    handlers.onGone();
   };
 
   return {
