@@ -117,8 +117,9 @@ async function exchange(transport: HttpTransport, first: HttpRequest): Promise<H
   let request = first;
   for (let followed = 0; ; followed++) {
     const answer = await transport.send(request);
+    if (answer.status !== 303) return answer;
     const location = answer.headers['location'];
-    if (answer.status !== 303 || location === undefined) return answer;
+    if (location === undefined) return answer;
     answer.discard();
     if (followed === maxRedirects) {
       throw new Error(`gave up after ${maxRedirects} redirects in a row`);

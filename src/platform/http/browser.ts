@@ -41,14 +41,21 @@ export class FetchTransport implements HttpTransport {
     } catch (error) {
       throw deadline.end(error);
     }
-    const answerHeaders: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      answerHeaders[name] = value;
-    });
+    // Copied only when asked for: the lookup's answer is read without a look at its headers.
+    let answerHeaders: Record<string, string> | undefined;
     return {
       status: response.status,
       reason: response.statusText,
-      headers: answerHeaders,
+      get headers() {
+        if (!answerHeaders) {
+          const copied: Record<string, string> = {};
+          response.headers.forEach((value, name) => {
+            copied[name] = value;
+          });
+          answerHeaders = copied;
+        }
+        return answerHeaders;
+      },
       readBody: async () => {
         try {
           return await readCapped(response, this.bounds);
