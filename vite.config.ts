@@ -42,9 +42,10 @@ export default defineConfig({
     cspPlugin(undefined, webPush.kind === 'firebase' ? firebaseWebOrigins : []),
     colorPropertiesPlugin(),
     staticSplashPlugin(),
-    // The scanner and the transport, on the way from a press of "Click to Scan" to the lookup
-    // request; not the entry, whose whole compilation held the splash's first paint back.
-    compileHintsPlugin(['browser-services', 'camera-scanner']),
+    // The scanner, the transport and the back-end client, on the way from a press of "Click to
+    // Scan" to the lookup request; not the entry, whose whole compilation held the splash's first
+    // paint back.
+    compileHintsPlugin(['browser-services', 'camera-scanner', 'backend']),
     precacheManifestPlugin(),
   ],
   define: {
@@ -68,6 +69,18 @@ export default defineConfig({
             : 'src/service-worker/main.ts',
       },
       output: {
+        codeSplitting: {
+          // The back-end client, out of the entry so that it alone compiles as it loads: the
+          // lookup's own functions then no longer compile at their first call, between the read
+          // and the request. Modules that import nothing of the entry's, so no chunk imports
+          // back from the one that imports it.
+          groups: [
+            {
+              name: 'backend',
+              test: /\/src\/(backend|constants\/api|platform\/services)\.ts$/,
+            },
+          ],
+        },
         entryFileNames: (chunk) =>
           chunk.name === 'service-worker' ? 'service-worker.js' : 'assets/[name]-[hash].js',
       },
