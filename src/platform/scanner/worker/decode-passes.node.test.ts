@@ -224,10 +224,11 @@ describe('decodeFrame', () => {
       expect(await decodeFrame(source(blank(640, 480)), all, read, attempt)).toBeUndefined();
     // the aimed view finds no bars to aim at on a blank frame, and asks the decoder nothing; the
     // second engine's step asks zxing-wasm nothing; the magnified view is read at two thresholds;
-    // the contrast step reads its window twice, once as a view (with tryRotate)
+    // the contrast step reads its window twice, once as a view (with tryRotate); the sharpened
+    // step reads once, by the full search
     const names = Array.from({ length: frames }, (_, attempt) => searchStep(attempt).name);
     const expected = names
-      .filter((name) => name !== 'aimed' && name !== 'second engine')
+      .filter((name) => name !== 'aimed' && name !== 'second engine' && name !== 'sharpened')
       .flatMap((name) =>
         name === '0° ×2'
           ? ['854x640 all', '854x640 all']
@@ -236,8 +237,8 @@ describe('decodeFrame', () => {
             : ['480x480 linear'],
       );
     expect(views).toEqual(expected);
-    const contrastSteps = names.filter((name) => name === 'contrast').length;
-    expect(read).toHaveBeenCalledTimes(2 * frames + expected.length + contrastSteps);
+    const fullSearches = names.filter((name) => name === 'contrast' || name === 'sharpened').length;
+    expect(read).toHaveBeenCalledTimes(2 * frames + expected.length + fullSearches);
     // a 2D code needs no turned view; the magnified one reads every symbology
     read.mockClear();
     await decodeFrame(source(blank(640, 480)), toDecoderFormats(['qr']), read, 1);

@@ -1,6 +1,7 @@
 import type { ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 import type { DecoderImage, FrameSource, Region } from './picture';
-import type { Corners, FramePoint, Reading, Seen } from './read-result';
+import { fromDecoderFormat } from './formats';
+import { linesNeeded, type Corners, type FramePoint, type Reading, type Seen } from './read-result';
 
 // What every look at a frame shares: the decoder call, the options its passes start from, and
 // the move of its results' positions into the frame.
@@ -35,6 +36,22 @@ export const fastOptions: ReaderOptions = {
   // stop at the first symbol instead of searching the whole picture for more
   maxNumberOfSymbols: 1,
 };
+
+/**
+ * Scan lines that must read a code a fragment can pass for (EAN, UPC-E, ITF) alike in the looks
+ * where a few lines can read part of a code as a whole one: the aimed view, every line of which
+ * crosses the field of bars, and the sharpened frame, whose ringing edges can join or split bars.
+ * On the bench's camera pictures a blurred UPC-E turned by 70° read as another on 6 aimed lines
+ * alike, and the sharpened frame read a UPC-E that was not in view on 5 and ITF fragments on 2,
+ * while 9 in 10 right reads of either had 8 lines or more.
+ */
+const strictLookLines = 8;
+
+/** Whether `result` of one of those looks was read on enough lines for its symbology. */
+export function enoughStrictLines(result: Reading): boolean {
+  const format = fromDecoderFormat(result.format);
+  return !format || linesNeeded(format) <= fewestLines || result.lineCount >= strictLookLines;
+}
 
 export const tagged = (results: Reading[], look: string): Seen[] =>
   results.map((result) => ({ result, look }));

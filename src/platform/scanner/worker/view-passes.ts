@@ -1,12 +1,13 @@
 import type { ReadResult } from 'zxing-wasm/reader';
 import { barDirection } from './bar-direction';
-import { fromDecoderFormat, linearFormats, type DecoderFormat } from './formats';
+import { linearFormats, type DecoderFormat } from './formats';
 import { greyPlaneOf, viewFootprint, viewOf, type ViewGeometry } from './grey-view';
 import {
   centralWindow,
   fastOptions,
   fastShortSide,
   fewestLines,
+  enoughStrictLines,
   inFrame,
   tagged,
   windowShare,
@@ -14,7 +15,7 @@ import {
   type ReadBarcodes,
 } from './look';
 import type { FrameSource } from './picture';
-import { linesNeeded, type FramePoint } from './read-result';
+import type { FramePoint } from './read-result';
 
 /** Longest shorter side of the part of the frame that the magnified view shows. */
 const zoomedShortSide = 320;
@@ -59,7 +60,7 @@ export function aimedPasses(
       });
       return tagged(
         inFrame(
-          results.filter((result) => keptCorrection(result) && enoughAimedLines(result)),
+          results.filter((result) => keptCorrection(result) && enoughStrictLines(result)),
           frame,
           turnedToFrame(bars.x, bars.y, width, height, geometry),
         ),
@@ -67,19 +68,6 @@ export function aimedPasses(
       );
     },
   ];
-}
-
-/**
- * Scan lines of the aimed view that must read a code a fragment can pass for (EAN, UPC-E, ITF)
- * alike. Every line of that view crosses the field of bars, so a code that a few of them read is
- * a misreading of part of it: on the bench's camera pictures, a blurred UPC-E turned by 70° read
- * as another by 6 lines alike, while 9 in 10 right reads had 8 lines or more.
- */
-const aimedStrictLines = 8;
-
-function enoughAimedLines(result: ReadResult): boolean {
-  const format = fromDecoderFormat(result.format);
-  return !format || linesNeeded(format) <= fewestLines || result.lineCount >= aimedStrictLines;
 }
 
 /** What a view's results are tagged with, as the look that gave them. */
