@@ -5,6 +5,7 @@ import '../fonts/roboto.css';
 import './styles.css';
 import { applyFontScale } from './feedback/font-scale';
 import { LoadingOverlayHost } from './feedback/loading-overlay';
+import { prepareStatusBanner } from './feedback/status-banner';
 import { createServices } from './platform/create-services';
 import { installServices, services, type Services } from './platform/services';
 import { setUpPush, subscribeRootListeners } from './push/set-up';
@@ -62,10 +63,14 @@ export async function main(container: HTMLElement, chosen?: Services): Promise<v
   const fontSize = followFontSize();
   // The decoder and the faces load once the first screen is up, so that neither the first scan
   // nor the first frame of a banner, a dialog or the customer's rows waits for them; the faces are
-  // then laid out at the sizes of the font scale.
+  // then laid out at the sizes of the font scale, and the banner's card is drawn, hidden, for the
+  // first banner to show in.
   setTimeout(() => {
     platform.scanner.warmUp();
-    void Promise.all([loadLatinFaces(), fontSize]).then(() => layOutTextStyles());
+    void Promise.all([loadLatinFaces(), fontSize]).then(() => {
+      layOutTextStyles();
+      prepareStatusBanner(controller);
+    });
   }, 0);
   platform.system.onResume(() => void followFontSize().then(() => layOutTextStyles()));
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../toolkit/navigator';
 import { NavigatorController } from '../toolkit/navigator-controller';
-import { BannerStyle, showStatusBanner } from './status-banner';
+import { BannerStyle, prepareStatusBanner, showStatusBanner } from './status-banner';
 
 let controller: NavigatorController;
 
@@ -75,5 +75,34 @@ describe('showStatusBanner', () => {
     expect(screen.getByRole('status')).toBeTruthy();
     advance(1);
     expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it.each([
+    ['after the last one has left', 4750],
+    ['while the last one is held down', 1500],
+  ])('shows the next banner whole %s, at rest and untouched', (_, ms) => {
+    show(BannerStyle.success, 'Login Successfull.');
+    advance(1500);
+    fireEvent.pointerDown(screen.getByRole('status'));
+    advance(ms - 1500);
+    show(BannerStyle.error, 'No data associated with this barcode!');
+    const card = screen.getByRole('alert');
+    expect(card.textContent).toBe('No data associated with this barcode!');
+    expect(screen.queryByRole('status')).toBeNull();
+    // The old finger's lift is no lift of this banner: it stays its full course.
+    fireEvent.pointerUp(document.body);
+    advance(4749);
+    expect(screen.getByRole('alert')).toBe(card);
+    advance(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('draws nothing that shows or speaks while no banner is up', () => {
+    act(() => prepareStatusBanner(controller));
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(document.querySelector('.status-banner')?.hasAttribute('data-idle')).toBe(true);
+    show(BannerStyle.success, 'Data fetch Successfull!');
+    expect(document.querySelectorAll('.status-banner')).toHaveLength(1);
+    expect(document.querySelector('.status-banner')?.hasAttribute('data-idle')).toBe(false);
   });
 });

@@ -1,11 +1,17 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import smile from '@material-design-icons/svg/filled/sentiment_very_satisfied.svg?raw';
 import errorOutline from '@material-design-icons/svg/filled/error_outline.svg?raw';
 import { Glyph } from '../toolkit/glyph';
 import { useTimedAnimation } from '../toolkit/timed-animation';
 import type { NavContext } from '../toolkit/navigator-controller';
-import type { OverlayEntry } from '../toolkit/overlay-layer';
-import { BannerMachine } from './banner-machine';
+import { ExternalStore } from '../toolkit/external-store';
+import type { OverlayLayer } from '../toolkit/overlay-layer';
+import {
+  BannerMachine,
+  type BannerPress,
+  type BannerSlide,
+  type BannerSnapshot,
+} from './banner-machine';
 import { pressMotion, slideMotion } from './banner-motion';
 import './status-banner.css';
 
@@ -14,8 +20,50 @@ export const BannerStyle = { success: 'success', error: 'error' } as const;
 
 const glyphs: Record<BannerStyle, string> = { success: smile, error: errorOutline };
 
-/** The one banner in the layer, if any. */
-let current: { machine: BannerMachine; entry: OverlayEntry } | undefined;
+interface ShownBanner {
+  machine: BannerMachine;
+  style: BannerStyle;
+  message: string;
+}
+
+/** What a layer's banner slot holds: the banner in it, or none. */
+class BannerSlot extends ExternalStore<ShownBanner | undefined> {
+  constructor() {
+    super(undefined);
+  }
+
+  show(banner: ShownBanner): void {
+    this.set(banner);
+  }
+
+  /** Empties the slot if `machine`'s banner is still the one in it. */
+  clear(machine: BannerMachine): void {
+    if (this.state?.machine === machine) this.set(undefined);
+  }
+}
+
+/**
+ * Each layer's one banner slot, inserted into the layer on first use and kept there. A banner is
+ * drawn into the same elements as the one before it: a newer banner replacing the last one, or
+ * one shown after the last has left, changes a few attributes and restarts the slide, where a
+ * new entry would build the card, its icon and its layers in the task that shows it, beside
+ * whatever else that task draws (a lookup's customer rows).
+ */
+const slots = new WeakMap<OverlayLayer, BannerSlot>();
+
+function slotOf(layer: OverlayLayer): BannerSlot {
+  let slot = slots.get(layer);
+  if (!slot) {
+    const made = new BannerSlot();
+    layer.insert(() => <StatusBannerView slot={made} />);
+    slots.set(layer, made);
+    slot = made;
+  }
+  return slot;
+}
+
+/** The one banner showing, if any. */
+let current: { machine: BannerMachine; slot: BannerSlot } | undefined;
 
 /**
  * Drops a banner in at the top of the stack's overlay layer. It starts to leave 4.2 s later (gone
@@ -23,43 +71,61 @@ let current: { machine: BannerMachine; entry: OverlayEntry } | undefined;
  * once. The banner belongs to the layer, so it outlives the screen that showed it.
  */
 export function showStatusBanner(context: NavContext, style: BannerStyle, message: string): void {
-  if (current?.entry.mounted) {
+  if (current) {
     current.machine.dispose();
-    current.entry.remove();
+    current.slot.clear(current.machine);
   }
-  const shown: { machine: BannerMachine; entry?: OverlayEntry } = {
-    machine: new BannerMachine(() => {
-      shown.entry?.remove();
-      if (current?.machine === shown.machine) current = undefined;
-    }),
-  };
-  const entry = context.overlay.insert(() => (
-    <StatusBannerView machine={shown.machine} bannerStyle={style} message={message} />
-  ));
-  shown.entry = entry;
-  current = { machine: shown.machine, entry };
+  const slot = slotOf(context.overlay);
+  const machine: BannerMachine = new BannerMachine(() => {
+    slot.clear(machine);
+    if (current?.machine === machine) current = undefined;
+  });
+  slot.show({ machine, style, message });
+  current = { machine, slot };
 }
 
-function StatusBannerView({
-  machine,
-  bannerStyle,
-  message,
-}: {
-  machine: BannerMachine;
-  bannerStyle: BannerStyle;
-  message: string;
-}): ReactNode {
-  const { slide, press } = useSyncExternalStore(machine.subscribe, machine.snapshot);
+/**
+ * Draws the layer's banner slot ahead of the first banner, where the slot is not drawn yet: the
+ * first banner then needs no elements of its own either.
+ */
+export function prepareStatusBanner(context: NavContext): void {
+  slotOf(context.overlay);
+}
+
+const idle = new ExternalStore<BannerSnapshot | undefined>(undefined);
+const slideOf = (slide: BannerSlide | undefined) => slide && slideMotion(slide);
+const pressOf = (press: BannerPress | undefined) => press && pressMotion(press);
+
+/** Ends whatever the element still shows of an earlier banner (a fill held at rest, a press). */
+function stopAnimations(element: HTMLElement | null): void {
+  if (typeof element?.getAnimations !== 'function') return;
+  for (const animation of element.getAnimations()) animation.cancel();
+}
+
+function StatusBannerView({ slot }: { slot: BannerSlot }): ReactNode {
+  const shown = useSyncExternalStore(slot.subscribe, slot.snapshot);
+  const machine = shown?.machine;
+  const source = machine ?? idle;
+  const state = useSyncExternalStore(source.subscribe, source.snapshot);
   const box = useRef<HTMLDivElement>(null);
   const card = useRef<HTMLDivElement>(null);
-  useTimedAnimation(box, slide, slideMotion);
-  useTimedAnimation(card, press, pressMotion);
+  useLayoutEffect(() => {
+    const [boxElement, cardElement] = [box.current, card.current];
+    return () => {
+      stopAnimations(boxElement);
+      stopAnimations(cardElement);
+    };
+  }, [machine]);
+  useTimedAnimation(box, state?.slide, slideOf);
+  useTimedAnimation(card, state?.press, pressOf);
 
+  // A finger still down on the last banner is no press on this one.
   const stopListening = useRef<() => void>(undefined);
-  useEffect(() => () => stopListening.current?.(), []);
+  useEffect(() => () => stopListening.current?.(), [machine]);
 
   const onPointerDown = (event: React.PointerEvent) => {
-    if (stopListening.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    if (!machine || stopListening.current) return;
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
     machine.press();
     const pointerId = event.pointerId;
     // The lift may come anywhere on the screen, off the card.
@@ -77,15 +143,17 @@ function StatusBannerView({
     };
   };
 
+  // Between banners the slot stays drawn, hidden, with no live region and no text of its own.
+  const bannerStyle = shown?.style ?? BannerStyle.success;
   const error = bannerStyle === 'error';
   return (
-    <div ref={box} className="status-banner">
+    <div ref={box} className="status-banner" data-idle={shown ? undefined : ''}>
       <div
         ref={card}
         className="status-banner-card"
         data-style={bannerStyle}
-        role={error ? 'alert' : 'status'}
-        aria-live={error ? 'assertive' : 'polite'}
+        role={shown ? (error ? 'alert' : 'status') : undefined}
+        aria-live={shown ? (error ? 'assertive' : 'polite') : undefined}
         onPointerDown={onPointerDown}
       >
         <span className="status-banner-icon" aria-hidden="true">
@@ -93,7 +161,7 @@ function StatusBannerView({
           <Glyph svg={glyphs[bannerStyle]} size={120} />
         </span>
         <div className="status-banner-message-area">
-          <p className="status-banner-message">{message}</p>
+          {shown && <p className="status-banner-message">{shown.message}</p>}
         </div>
       </div>
     </div>
