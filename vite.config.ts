@@ -42,10 +42,10 @@ export default defineConfig({
     cspPlugin(undefined, webPush.kind === 'firebase' ? firebaseWebOrigins : []),
     colorPropertiesPlugin(),
     staticSplashPlugin(),
-    // The scanner, the transport and the back-end client, on the way from a press of "Click to
-    // Scan" to the lookup request; not the entry, whose whole compilation held the splash's first
-    // paint back.
-    compileHintsPlugin(['browser-services', 'camera-scanner', 'backend']),
+    // The scanner, the transport and the scan path, on the way from a press of "Click to Scan" to
+    // the lookup request; not the entry, whose whole compilation held the splash's first paint
+    // back.
+    compileHintsPlugin(['browser-services', 'camera-scanner', 'scan-path']),
     precacheManifestPlugin(),
   ],
   define: {
@@ -70,14 +70,17 @@ export default defineConfig({
       },
       output: {
         codeSplitting: {
-          // The back-end client, out of the entry so that it alone compiles as it loads: the
-          // lookup's own functions then no longer compile at their first call, between the read
-          // and the request. Modules that import nothing of the entry's, so no chunk imports
-          // back from the one that imports it.
+          // The app's own code on the way from a press of "Click to Scan" to the lookup request,
+          // out of the entry so that it alone compiles as it loads: its functions then no longer
+          // compile at their first call, in the press's and the read's own tasks. The entry and
+          // this chunk import each other (the scan lookup shows the entry's overlays), so nothing
+          // here may use what it imports from the entry before the app runs. What these modules
+          // import stays where it is: React would come along otherwise.
           groups: [
             {
-              name: 'backend',
-              test: /\/src\/(backend|constants\/api|platform\/services)\.ts$/,
+              name: 'scan-path',
+              includeDependenciesRecursively: false,
+              test: /\/src\/(backend|constants\/api|platform\/services|toolkit\/press-listener|views\/home\/scan-lookup)\.ts$/,
             },
           ],
         },

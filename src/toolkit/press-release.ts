@@ -1,14 +1,10 @@
 import { useEffect, type RefObject } from 'react';
+import { listenForPresses } from './press-listener';
 import { useLatest } from './use-latest';
 
 /**
  * Runs `onPress` for each press of the element: as a pointer that went down on it comes up over
- * it, or at the click of a press that no pointer made (a key, assistive technology).
- *
- * The release comes first: the page hands it to the app, then the mouse events made from it and
- * the click, each through the app's handlers (on a touch screen the click comes later still, once
- * the tap has been told from a drag). The click that a release has acted on is left alone, so a
- * press acts once.
+ * it, or at the click of a press that no pointer made (`listenForPresses` tells how).
  */
 export function usePressRelease(target: RefObject<HTMLElement | null>, onPress: () => void): void {
   const latest = useLatest(onPress);
@@ -16,46 +12,7 @@ export function usePressRelease(target: RefObject<HTMLElement | null>, onPress: 
     const element = target.current;
     if (!element) return;
     const listening = new AbortController();
-    // On the window and in the capture phase, so that it runs before any handler in the page.
-    const first = { capture: true, signal: listening.signal };
-    const down = new Set<number>();
-    let released = false;
-    window.addEventListener(
-      'pointerdown',
-      (event) => {
-        released = false;
-        const pressed = event.target as Element;
-        if (!event.isPrimary || event.button !== 0 || !element.contains(pressed)) return;
-        down.add(event.pointerId);
-        // A touch's events stay with the element it went down on; let go of them, so that the
-        // release is told where the finger lifted, as a mouse's is, without a look at the layout.
-        if (pressed.hasPointerCapture?.(event.pointerId))
-          pressed.releasePointerCapture(event.pointerId);
-      },
-      first,
-    );
-    window.addEventListener('pointercancel', (event) => down.delete(event.pointerId), first);
-    window.addEventListener(
-      'pointerup',
-      (event) => {
-        if (!down.delete(event.pointerId) || !element.contains(event.target as Node)) return;
-        released = true;
-        latest.current();
-      },
-      first,
-    );
-    element.addEventListener(
-      'click',
-      (event) => {
-        // A pointer's click counts its clicks; a key's or assistive technology's has none.
-        if (released && event.detail > 0) {
-          released = false;
-          return;
-        }
-        latest.current();
-      },
-      { signal: listening.signal },
-    );
+    listenForPresses(element, latest, listening.signal);
     return () => listening.abort();
   }, [target, latest]);
 }
