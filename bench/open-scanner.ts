@@ -150,12 +150,15 @@ export async function openScannerFigures(
           passes.decodeFrame(frame, formats, read, attempt),
         ...(pacing && {
           paced: (() => {
+            // as the worker wires them: what the look sees may wake the paced search
+            const looksFor = (paced: Pacing.SearchPacing) =>
+              FrameLooks && new FrameLooks((seen, now) => paced.looked(seen, now));
             let state = new pacing.SearchPacing();
-            let looks = FrameLooks && new FrameLooks();
+            let looks = looksFor(state);
             return async (frame: FrameSource, attempt: number) => {
               if (attempt === 0) {
                 state = new pacing.SearchPacing();
-                looks = FrameLooks && new FrameLooks();
+                looks = looksFor(state);
               }
               const telling = tellingRegions(frame);
               const found = await pacing.decodePaced(state, telling, formats, read, attempt);

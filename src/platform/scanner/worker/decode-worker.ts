@@ -80,7 +80,8 @@ async function warmUp(): Promise<void> {
 }
 
 const pacing = new SearchPacing();
-const looks = new FrameLooks();
+// a symbol the look sees after a while of none wakes the paced search
+const looks = new FrameLooks((seen, now) => pacing.looked(seen, now));
 
 /** `source` giving each region's pixels once however often asked, and telling which it gave. */
 function keepingPixels(source: FrameSource): FrameSource & { largestTaken(): Region | undefined } {

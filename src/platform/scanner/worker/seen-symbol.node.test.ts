@@ -91,9 +91,10 @@ describe('seenSymbol', () => {
     expect(Math.abs(seen!.position.bottomRight.y * 480 - (240 + 87))).toBeLessThan(16);
   });
 
-  it('looks at frames without a read at most once a gap, and never at one that read', async () => {
+  it('looks at frames without a read at most once a gap, and never at one that read, and tells of each look', async () => {
     const picture = motionBlurred(await qr(), 6);
-    const looks = new FrameLooks();
+    const heard: [boolean, number][] = [];
+    const looks = new FrameLooks((seen, now) => heard.push([seen !== undefined, now]));
     const lookedAt = async (now: number, region = whole(picture)) =>
       (await looks.look(source(picture), region, now)) !== undefined;
     expect(await lookedAt(0)).toBe(true);
@@ -102,6 +103,11 @@ describe('seenSymbol', () => {
     // a frame that read a code has no region to look at, and takes no look's turn
     expect(await looks.look(source(picture), undefined, 2 * lookGapMs)).toBeUndefined();
     expect(await lookedAt(2 * lookGapMs)).toBe(true);
+    expect(heard).toEqual([
+      [true, 0],
+      [true, lookGapMs],
+      [true, 2 * lookGapMs],
+    ]);
   });
 
   it("places a symbol seen in the fast pass's window alone in the whole frame", async () => {

@@ -73,6 +73,9 @@ export const lookGapMs = 200;
 export class FrameLooks {
   private last = -Infinity;
 
+  /** `looked` hears of every look that ran: what it saw, and when. */
+  constructor(private readonly looked?: (seen: SeenSymbol | undefined, now: number) => void) {}
+
   /**
    * What `frame` shows in `region` (pixels the passes took; undefined: the frame read a code or
    * was let go), or undefined when it shows none or the last look was too recent. `now` in ms.
@@ -84,7 +87,9 @@ export class FrameLooks {
   ): Promise<SeenSymbol | undefined> {
     if (!region || now - this.last < lookGapMs) return undefined;
     this.last = now;
-    return seenSymbol(frame, region);
+    const seen = await seenSymbol(frame, region);
+    this.looked?.(seen, now);
+    return seen;
   }
 }
 
