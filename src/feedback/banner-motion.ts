@@ -32,6 +32,11 @@ function entryMotion(): CurveMotion {
   return entry.motion;
 }
 
+/** Takes the entry's samples now, while nothing moves, rather than in the first banner's task. */
+export function prepareEntryMotion(): void {
+  entryMotion();
+}
+
 /** The slide's animation of the card's box (translated by its own height, insets included). */
 export function slideMotion(slide: BannerSlide): TimedMotion | undefined {
   switch (slide.kind) {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import smile from '@material-design-icons/svg/filled/sentiment_very_satisfied.svg?raw';
 import errorOutline from '@material-design-icons/svg/filled/error_outline.svg?raw';
 import { Glyph } from '../toolkit/glyph';
@@ -12,7 +12,7 @@ import {
   type BannerSlide,
   type BannerSnapshot,
 } from './banner-machine';
-import { pressMotion, slideMotion } from './banner-motion';
+import { pressMotion, prepareEntryMotion, slideMotion } from './banner-motion';
 import './status-banner.css';
 
 export type BannerStyle = 'success' | 'error';
@@ -85,22 +85,17 @@ export function showStatusBanner(context: NavContext, style: BannerStyle, messag
 }
 
 /**
- * Draws the layer's banner slot ahead of the first banner, where the slot is not drawn yet: the
- * first banner then needs no elements of its own either.
+ * Draws the layer's banner slot ahead of the first banner, where the slot is not drawn yet, and
+ * samples the entry's curve: the first banner then builds no elements and takes no samples either.
  */
 export function prepareStatusBanner(context: NavContext): void {
   slotOf(context.overlay);
+  prepareEntryMotion();
 }
 
 const idle = new ExternalStore<BannerSnapshot | undefined>(undefined);
 const slideOf = (slide: BannerSlide | undefined) => slide && slideMotion(slide);
 const pressOf = (press: BannerPress | undefined) => press && pressMotion(press);
-
-/** Ends whatever the element still shows of an earlier banner (a fill held at rest, a press). */
-function stopAnimations(element: HTMLElement | null): void {
-  if (typeof element?.getAnimations !== 'function') return;
-  for (const animation of element.getAnimations()) animation.cancel();
-}
 
 function StatusBannerView({ slot }: { slot: BannerSlot }): ReactNode {
   const shown = useSyncExternalStore(slot.subscribe, slot.snapshot);
@@ -109,15 +104,9 @@ function StatusBannerView({ slot }: { slot: BannerSlot }): ReactNode {
   const state = useSyncExternalStore(source.subscribe, source.snapshot);
   const box = useRef<HTMLDivElement>(null);
   const card = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const [boxElement, cardElement] = [box.current, card.current];
-    return () => {
-      stopAnimations(boxElement);
-      stopAnimations(cardElement);
-    };
-  }, [machine]);
-  useTimedAnimation(box, state?.slide, slideOf);
-  useTimedAnimation(card, state?.press, pressOf);
+  // Each banner's own motions: nothing of the last one's (a press held at 96 %) carries over.
+  useTimedAnimation(box, state?.slide, slideOf, machine);
+  useTimedAnimation(card, state?.press, pressOf, machine);
 
   // A finger still down on the last banner is no press on this one.
   const stopListening = useRef<() => void>(undefined);

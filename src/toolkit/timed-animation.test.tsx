@@ -11,9 +11,9 @@ const motionOf = (startTime: number | undefined): TimedMotion | undefined =>
     ? undefined
     : { keyframes: [{ opacity: 0 }, { opacity: 1 }], options: { duration: 100 }, startTime };
 
-function Faded({ startTime }: { startTime: number | undefined }): ReactNode {
+function Faded({ startTime, owner }: { startTime: number | undefined; owner?: string }): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
-  useTimedAnimation(ref, startTime, motionOf);
+  useTimedAnimation(ref, startTime, motionOf, owner);
   return <div ref={ref} />;
 }
 
@@ -34,4 +34,15 @@ it('plays each segment from its own start, cancels the one before, and the last 
 
   unmount();
   expect(second!.cancel).toHaveBeenCalledOnce();
+});
+
+it('keeps where a segment without motion leaves the element, until a new owner comes', () => {
+  const animate = stubWebAnimations({ linearEasing: true });
+  const { rerender } = render(<Faded startTime={40} owner="first" />);
+  const [pressed] = animate.mock.results.map((result) => result.value as Animation);
+  rerender(<Faded startTime={undefined} owner="first" />);
+  expect(pressed!.cancel).not.toHaveBeenCalled();
+  rerender(<Faded startTime={undefined} owner="second" />);
+  expect(pressed!.cancel).toHaveBeenCalledOnce();
+  expect(animate).toHaveBeenCalledOnce();
 });
