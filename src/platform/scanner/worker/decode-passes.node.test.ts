@@ -210,6 +210,19 @@ describe('decodeFrame', () => {
     });
   });
 
+  it('reads a motion-blurred UPC-E in the aimed band with its smear undone, which no other look reads', async () => {
+    // a camera picture moved 8 pixels while it exposed, 6.5 of them across bars of 2.5 pixels
+    const { image, text } = await cameraSample('motion blur', 'upce', 1022);
+    const frame = greySource({ ...image, grey: image.grey.slice().buffer });
+    for (const step of searchSteps.filter(({ name }) => name !== 'deblurred'))
+      expect(await decodeFrame(frame, all, readBarcodes, attemptOf(step.name))).toBeUndefined();
+    expect(await decodeFrame(frame, all, readBarcodes, attemptOf('deblurred'))).toEqual({
+      format: 'upce',
+      text,
+      position: placed,
+    });
+  });
+
   it("runs one step of the schedule a frame, in turn, on frames the frame's own passes read nothing from", async () => {
     const views: string[] = [];
     const read = vi.fn<ReadBarcodes>(async (image, options) => {
@@ -222,13 +235,13 @@ describe('decodeFrame', () => {
     const frames = searchSteps.length + 3;
     for (let attempt = 0; attempt < frames; attempt++)
       expect(await decodeFrame(source(blank(640, 480)), all, read, attempt)).toBeUndefined();
-    // the aimed view finds no bars to aim at on a blank frame, and asks the decoder nothing; the
-    // second engine's step asks zxing-wasm nothing; the magnified view is read at two thresholds;
-    // the contrast step reads its window twice, once as a view (with tryRotate); the sharpened
-    // step reads once, by the full search
+    // the aimed view, undone or not, finds no bars to aim at on a blank frame, and asks the
+    // decoder nothing; the second engine's step asks zxing-wasm nothing; the magnified view is
+    // read at two thresholds; the contrast step reads its window twice, once as a view (with
+    // tryRotate); the sharpened step reads once, by the full search
     const names = Array.from({ length: frames }, (_, attempt) => searchStep(attempt).name);
     const expected = names
-      .filter((name) => name !== 'aimed' && name !== 'second engine' && name !== 'sharpened')
+      .filter((name) => !['aimed', 'deblurred', 'second engine', 'sharpened'].includes(name))
       .flatMap((name) =>
         name === '0° ×2'
           ? ['854x640 all', '854x640 all']

@@ -3,6 +3,7 @@ import type { ViewGeometry } from './grey-view';
 import type { Pass, ReadBarcodes } from './look';
 import type { FrameSource } from './picture';
 import { contrastPasses } from './contrast-passes';
+import { deblurPasses } from './deblur-passes';
 import { secondEnginePasses } from './second-engine-passes';
 import { sharpenedPasses } from './sharpened-passes';
 import { aimedPasses, viewName, viewPasses } from './view-passes';
@@ -40,8 +41,9 @@ const aimed: SearchStep = { name: 'aimed', passes: aimedPasses };
  * (a held card moves), and the turns between, 5° apart: PDF417 reads only within 2–3° of square.
  * The turns next to the axes come first: a code tilted that little is the commonest.
  * After the magnified view, the second engine (second-engine-passes.ts) reads blurred and
- * defocused linear codes near the axes, and the sharpened frame (sharpened-passes.ts) defocused
- * ones whose narrow bars neither engine tells apart; after the turns 15° apart, the window with its contrast
+ * defocused linear codes near the axes, the sharpened frame (sharpened-passes.ts) defocused
+ * ones whose narrow bars neither engine tells apart, and the aimed band with its smear undone
+ * (deblur-passes.ts) motion-blurred ones at any angle; after the turns 15° apart, the window with its contrast
  * stretched (contrast-passes.ts) reads linear codes on a phone's screen and motion-blurred ones.
  */
 export const searchSteps: readonly SearchStep[] = [
@@ -50,6 +52,7 @@ export const searchSteps: readonly SearchStep[] = [
   view({ turn: 0, zoom: 2 }),
   { name: 'second engine', passes: (frame, formats) => secondEnginePasses(frame, formats) },
   { name: 'sharpened', passes: sharpenedPasses },
+  { name: 'deblurred', passes: deblurPasses },
   ...[30, -30, 45].map(turned),
   { name: 'contrast', passes: contrastPasses },
   aimed,

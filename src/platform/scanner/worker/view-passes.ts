@@ -42,17 +42,9 @@ export function aimedPasses(
   if (aimed.length === 0) return [];
   return [
     async () => {
-      const whole = { x: 0, y: 0, width: frame.width, height: frame.height };
-      const plane = greyPlaneOf(await frame.pixels(whole));
-      const bars = barDirection(plane, 1);
-      if (!bars) return [];
-      const geometry = { turn: bars.across, zoom: 1 };
-      const width = Math.round(
-        Math.min(Math.max(bars.length * 1.25 + 48, 320), Math.hypot(frame.width, frame.height)),
-      );
-      const height = Math.round(Math.min(Math.max(bars.height * 1.2 + 16, 160), 480));
-      const file = viewOf(plane, bars.x, bars.y, width, height, geometry);
-      const results = await read(file, {
+      const band = await aimedBand(frame);
+      if (!band) return [];
+      const results = await read(band.file, {
         ...fastOptions,
         formats: aimed,
         minLineCount: fewestLines,
@@ -62,12 +54,35 @@ export function aimedPasses(
         inFrame(
           results.filter((result) => keptCorrection(result) && enoughStrictLines(result)),
           frame,
-          turnedToFrame(bars.x, bars.y, width, height, geometry),
+          band.toFrame,
         ),
         'aimed',
       );
     },
   ];
+}
+
+/** The aimed view's band (a PGM, its bars running down it) and the way back to the frame. */
+export interface AimedBand {
+  file: Uint8Array;
+  toFrame: (point: FramePoint) => FramePoint;
+}
+
+/** The band the aimed view reads, or undefined when the frame shows no field of bars. */
+export async function aimedBand(frame: FrameSource): Promise<AimedBand | undefined> {
+  const whole = { x: 0, y: 0, width: frame.width, height: frame.height };
+  const plane = greyPlaneOf(await frame.pixels(whole));
+  const bars = barDirection(plane, 1);
+  if (!bars) return undefined;
+  const geometry = { turn: bars.across, zoom: 1 };
+  const width = Math.round(
+    Math.min(Math.max(bars.length * 1.25 + 48, 320), Math.hypot(frame.width, frame.height)),
+  );
+  const height = Math.round(Math.min(Math.max(bars.height * 1.2 + 16, 160), 480));
+  return {
+    file: viewOf(plane, bars.x, bars.y, width, height, geometry),
+    toFrame: turnedToFrame(bars.x, bars.y, width, height, geometry),
+  };
 }
 
 /** What a view's results are tagged with, as the look that gave them. */
