@@ -70,7 +70,12 @@ function LoadingBox({
   useTimedAnimation(box, opacity, fadeMotion);
 
   return (
-    <div ref={box} className="loading-box" style={{ opacity: item.fadeIn ? 0 : 1 }}>
+    <div
+      ref={box}
+      className="loading-box"
+      style={{ opacity: item.fadeIn ? 0 : 1 }}
+      data-leaving={opacity?.to === 0 ? '' : undefined}
+    >
       {item.kind === 'indicator' ? <Ring /> : <p className="loading-text">{item.text}</p>}
     </div>
   );
