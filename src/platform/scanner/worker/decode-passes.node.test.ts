@@ -238,7 +238,8 @@ describe('decodeFrame', () => {
     // the aimed view, undone or not, finds no bars to aim at on a blank frame, and asks the
     // decoder nothing; the second engine's step asks zxing-wasm nothing; the magnified view is
     // read at two thresholds; the contrast step reads its window twice, once as a view (with
-    // tryRotate); the sharpened step reads once, by the full search
+    // tryRotate); the sharpened step reads its picture twice, for the linear codes and for the 2D
+    // ones, neither as a view
     const names = Array.from({ length: frames }, (_, attempt) => searchStep(attempt).name);
     const expected = names
       .filter((name) => !['aimed', 'deblurred', 'second engine', 'sharpened'].includes(name))
@@ -250,8 +251,10 @@ describe('decodeFrame', () => {
             : ['480x480 linear'],
       );
     expect(views).toEqual(expected);
-    const fullSearches = names.filter((name) => name === 'contrast' || name === 'sharpened').length;
-    expect(read).toHaveBeenCalledTimes(2 * frames + expected.length + fullSearches);
+    const unturned =
+      names.filter((name) => name === 'contrast').length +
+      2 * names.filter((name) => name === 'sharpened').length;
+    expect(read).toHaveBeenCalledTimes(2 * frames + expected.length + unturned);
     // a 2D code needs no turned view; the magnified one reads every symbology
     read.mockClear();
     await decodeFrame(source(blank(640, 480)), toDecoderFormats(['qr']), read, 1);

@@ -53,6 +53,20 @@ export function enoughStrictLines(result: Reading): boolean {
   return !format || linesNeeded(format) <= fewestLines || result.lineCount >= strictLookLines;
 }
 
+/**
+ * Whether a read left some of its error correction unused (for the symbologies that report it).
+ * A view's bilinear edges, or a sharpened picture's ringing, make modules that sit between black
+ * and white; a read of a turned
+ * PDF417 that spent every correction codeword has been seen to come out as other text.
+ */
+export function keptCorrection(result: Reading): boolean {
+  try {
+    return (JSON.parse(result.extra || '{}') as { UEC?: unknown }).UEC !== 0;
+  } catch {
+    return true;
+  }
+}
+
 export const tagged = (results: Reading[], look: string): Seen[] =>
   results.map((result) => ({ result, look }));
 

@@ -18,23 +18,31 @@ const step = searchSteps.findIndex((s) => s.name === 'sharpened');
 beforeAll(prepareDecoderInNode);
 
 describe('the sharpened step', () => {
-  it('reads a defocused ITF-14 that every other look misses, once the next frame reads it too', async () => {
-    const { image, text } = await cameraSample('defocus', 'interleaved2of5', 2019);
-    const frame = greySource({ ...image, grey: image.grey.slice().buffer });
-    expect(await firstRead(framePasses(frame, all, readBarcodes))).toBeUndefined();
-    const reads = new FrameReads();
-    const first = await decodeFrame(frame, all, readBarcodes, step);
-    expect(first).toMatchObject({ format: 'interleaved2of5', text, provisional: true });
-    expect(reads.take(first)).toBeUndefined();
-    const taken = reads.take(await decodeFrame(frame, all, readBarcodes, reads.attempt + step));
-    expect(taken).toMatchObject({ format: 'interleaved2of5', text });
-    // where the card lies: its bars span x 0.19–0.87 of the frame, y 0.38–0.66
-    const { topLeft, bottomRight } = taken!.position!;
-    expect(topLeft.x).toBeGreaterThan(0.15);
-    expect(bottomRight.x).toBeLessThan(0.9);
-    expect(topLeft.y).toBeGreaterThan(0.3);
-    expect(bottomRight.y).toBeLessThan(0.7);
-  });
+  it.each([
+    // the ITF is one look's read, taken once the next frame reads it too
+    ['an ITF-14', 'interleaved2of5', 2019, 2],
+    ['a PDF417', 'pdf417', 2023, 1],
+  ] as const)(
+    'reads %s out of focus that every other look misses',
+    async (_, symbology, seed, frames) => {
+      const { image, text } = await cameraSample('defocus', symbology, seed);
+      const frame = greySource({ ...image, grey: image.grey.slice().buffer });
+      expect(await firstRead(framePasses(frame, all, readBarcodes))).toBeUndefined();
+      const reads = new FrameReads();
+      const taken = [];
+      for (let n = 0; n < frames; n++)
+        taken.push(reads.take(await decodeFrame(frame, all, readBarcodes, reads.attempt + step)));
+      expect(taken.slice(0, -1)).toEqual(Array(frames - 1).fill(undefined));
+      const read = taken.at(-1);
+      expect(read).toMatchObject({ format: symbology, text });
+      // on the card, which lies within x 0.15–0.9 and y 0.25–0.75 of the frame
+      const { topLeft, bottomRight } = read!.position!;
+      expect(topLeft.x).toBeGreaterThan(0.15);
+      expect(bottomRight.x).toBeLessThan(0.9);
+      expect(topLeft.y).toBeGreaterThan(0.25);
+      expect(bottomRight.y).toBeLessThan(0.75);
+    },
+  );
 
   it.each([
     ['ITF', 7, false],
@@ -48,8 +56,17 @@ describe('the sharpened step', () => {
     expect(enoughStrictLines(result)).toBe(kept);
   });
 
-  it('runs only for the linear symbologies', () => {
-    const frame = greySource({ width: 8, height: 8, grey: new ArrayBuffer(64) });
-    expect(sharpenedPasses(frame, toDecoderFormats(['qr', 'pdf417']), readBarcodes)).toEqual([]);
-  });
+  it.each([
+    [['qr', 'pdf417'], 1],
+    [['code128'], 1],
+    [[], 2],
+  ] as const)(
+    'reads the sharpened frame once for each family of %j asked for',
+    (symbologies, passes) => {
+      const frame = greySource({ width: 8, height: 8, grey: new ArrayBuffer(64) });
+      expect(sharpenedPasses(frame, toDecoderFormats(symbologies), readBarcodes)).toHaveLength(
+        passes,
+      );
+    },
+  );
 });

@@ -4,22 +4,29 @@ import { greyPlaneOf } from './grey-view';
 import {
   centralWindow,
   enoughStrictLines,
+  fastOptions,
   fastShortSide,
   fewestLines,
   inFrame,
+  keptCorrection,
   tagged,
   type Pass,
   type ReadBarcodes,
 } from './look';
 import type { FrameSource } from './picture';
+import type { ReaderOptions } from 'zxing-wasm/reader';
 import { sharpened } from './sharpened-view';
 
 /**
- * The frame sharpened against its blur (sharpened-view.ts), read by the decoder's full search for
- * the linear codes: it reads defocused codes whose narrow bars the blur has left grey. It takes
- * the fast pass's rows across the frame's whole width, since a long code held off centre lost its
- * quiet zone to the window's sides. A read of a code a fragment can pass for needs the many
- * lines of `enoughStrictLines`. None where no symbology asked for is linear.
+ * The frame sharpened against its blur (sharpened-view.ts): it reads defocused codes whose narrow
+ * bars, or single modules, the blur has left grey. The linear codes are read by the decoder's full
+ * search, the 2D codes at one fixed threshold without the decoder's retries, which the sharpening
+ * makes fit the whole picture (the full search's local thresholds followed the ringing about each
+ * module instead; its retries read no more of the bench's pictures). It
+ * takes the fast pass's rows across the frame's whole width, since a long code held off centre
+ * lost its quiet zone to the window's sides. A read of a code a fragment can pass for needs the
+ * many lines of `enoughStrictLines`, and one of a 2D code some error correction left unused. Both
+ * passes are one look at the frame.
  */
 export function sharpenedPasses(
   frame: FrameSource,
@@ -27,19 +34,31 @@ export function sharpenedPasses(
   read: ReadBarcodes,
 ): Pass[] {
   const linear = formats.filter((f) => linearFormats.has(f));
-  if (linear.length === 0) return [];
+  const matrix = formats.filter((f) => !linearFormats.has(f));
   const window = centralWindow(frame.width, frame.height, fastShortSide);
   const rows = { x: 0, y: window.y, width: frame.width, height: window.height };
-  return [
-    async () => {
+  let picture: Promise<Uint8Array> | undefined;
+  const sharp = () =>
+    (picture ??= (async () => {
       const { width, height, pixels } = sharpened(greyPlaneOf(await frame.pixels(rows)));
       const file = greyPicture(width, height);
       file.pixels.set(pixels);
-      const results = await read(file.file, { formats: linear, minLineCount: fewestLines });
+      return file.file;
+    })());
+  const pass =
+    (options: ReaderOptions): Pass =>
+    async () => {
+      const results = await read(await sharp(), { ...options, minLineCount: fewestLines });
+      const kept = results.filter((r) => keptCorrection(r) && enoughStrictLines(r));
       return tagged(
-        inFrame(results.filter(enoughStrictLines), frame, (p) => ({ x: p.x, y: p.y + rows.y })),
+        inFrame(kept, frame, (p) => ({ x: p.x, y: p.y + rows.y })),
         'sharpened',
       );
-    },
+    };
+  return [
+    ...(linear.length > 0 ? [pass({ formats: linear })] : []),
+    ...(matrix.length > 0
+      ? [pass({ ...fastOptions, formats: matrix, binarizer: 'FixedThreshold' })]
+      : []),
   ];
 }

@@ -1,4 +1,3 @@
-import type { ReadResult } from 'zxing-wasm/reader';
 import { barDirection } from './bar-direction';
 import { linearFormats, type DecoderFormat } from './formats';
 import { greyPlaneOf, viewFootprint, viewOf, type ViewGeometry } from './grey-view';
@@ -9,6 +8,7 @@ import {
   fewestLines,
   enoughStrictLines,
   inFrame,
+  keptCorrection,
   tagged,
   windowShare,
   type Pass,
@@ -134,19 +134,6 @@ export function viewPass(
     });
     return tagged(inFrame(results.filter(keptCorrection), frame, toFrame), viewName(view));
   };
-}
-
-/**
- * Whether a read left some of its error correction unused (for the symbologies that report it).
- * A view's bilinear edges make modules that sit between black and white; a read of a turned
- * PDF417 that spent every correction codeword has been seen to come out as other text.
- */
-function keptCorrection(result: ReadResult): boolean {
-  try {
-    return (JSON.parse(result.extra || '{}') as { UEC?: unknown }).UEC !== 0;
-  } catch {
-    return true;
-  }
 }
 
 /**
