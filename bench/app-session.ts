@@ -77,18 +77,30 @@ async function stillCentre(button: Locator, name: string): Promise<{ x: number; 
  */
 export async function scanCustomer(page: Page): Promise<Resource> {
   const before = (await lookups(page)).length;
-  const painted = (await marks(page)).filter((m) => m.what === 'painted rows shown').length;
+  const marksBefore = (await marks(page)).length;
   const pressed = await page.evaluate(() => window.__bench.now());
   await tap(page, 'Click to Scan');
   try {
     await page.waitForFunction(
-      ({ n, p }) =>
-        window.__bench.resources().filter((r) => r.name.includes('/getcustomerbyscanning/'))
-          .length > n &&
-        window.__bench.marks().filter((m) => m.what === 'painted rows shown').length > p,
-      { n: before, p: painted },
+      (from) => {
+        // Only the marks noted since the tap: the look is a few comparisons.
+        const all = window.__bench.marks();
+        for (let i = from; i < all.length; i++)
+          if (all[i]!.what === 'painted rows shown') return true;
+        return false;
+      },
+      marksBefore,
       // Looked at now and then, not at every frame: the look runs on the page's main thread,
-      // beside the app it measures, and the marks keep their times however late it comes.
+      // beside the app it measures, and the marks keep their times however late it comes. The
+      // page's timing entries, which it copies anew at every call, are asked for only after.
+      { timeout: 20_000, polling: 100 },
+    );
+    // The lookup's own timing entry, in once its body has come to its end.
+    await page.waitForFunction(
+      (n) =>
+        window.__bench.resources().filter((r) => r.name.includes('/getcustomerbyscanning/'))
+          .length > n,
+      before,
       { timeout: 20_000, polling: 100 },
     );
   } catch (error) {
