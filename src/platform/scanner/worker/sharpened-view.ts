@@ -2,8 +2,9 @@ import type { GreyPlane } from './grey-view';
 
 /**
  * Half the width of the box that is run twice each way for the blur taken away: together about a
- * Gaussian of 2 pixels, the blur of a lens a little out of focus at a desk's distance. A narrower
- * one left the narrow bars of a defocused ITF grey; a wider one rang round the wide bars.
+ * Gaussian of 2 pixels, the blur of a lens a little out of focus at a desk's distance: the
+ * defocused ITF-14 of the bench's camera pictures read on 74 scan lines through it, and on 9
+ * through a box of 1 pixel.
  */
 const radius = 2;
 const span = 2 * radius + 1;
