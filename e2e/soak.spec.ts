@@ -26,8 +26,11 @@ function countFetched(key: string): void {
     for (const record of records) {
       for (const node of record.addedNodes) {
         if (!(node instanceof Element)) continue;
-        for (const banner of node.querySelectorAll('[role="status"]'))
-          if (banner.textContent === 'Data fetch Successfull!') fetched += 1;
+        // Each banner's message enters its card anew; the card stays drawn between banners.
+        for (const message of [node, ...node.querySelectorAll('p')]) {
+          const banner = message.matches('p') && message.closest('[role="status"]');
+          if (banner && banner.textContent === 'Data fetch Successfull!') fetched += 1;
+        }
       }
     }
   }).observe(document, { subtree: true, childList: true });

@@ -122,27 +122,27 @@ export class FaultApp {
   }
 }
 
-/** Runs before the app: notes each banner card and toast text as it enters the DOM. */
+/** Runs before the app: notes each banner and toast text as it enters the DOM. */
 function noteShown(key: string): void {
   const shown: Shown[] = [];
   (window as unknown as Record<string, Shown[]>)[key] = shown;
-  const take = (element: Element) => {
-    const role = element.getAttribute('role');
-    if (role === 'status' || role === 'alert') {
+  // Each banner's message enters its card anew; the card stays drawn between banners.
+  const take = (text: Element) => {
+    const card = text.closest('[role="status"], [role="alert"]');
+    if (card) {
       shown.push({
-        kind: role === 'alert' ? 'error banner' : 'success banner',
-        text: element.textContent ?? '',
+        kind: card.getAttribute('role') === 'alert' ? 'error banner' : 'success banner',
+        text: card.textContent ?? '',
       });
-    } else if (element.matches('[data-layer="loading"] p')) {
-      shown.push({ kind: 'toast', text: element.textContent ?? '' });
+    } else if (text.matches('[data-layer="loading"] p')) {
+      shown.push({ kind: 'toast', text: text.textContent ?? '' });
     }
   };
   new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) {
         if (!(node instanceof Element)) continue;
-        take(node);
-        for (const inner of node.querySelectorAll('[role], p')) take(inner);
+        for (const text of [node, ...node.querySelectorAll('p')]) if (text.matches('p')) take(text);
       }
     }
   }).observe(document, { subtree: true, childList: true });

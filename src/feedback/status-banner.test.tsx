@@ -97,6 +97,16 @@ describe('showStatusBanner', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('puts a banner with the same text as the last one into its live region anew', () => {
+    show(BannerStyle.success, 'Data fetch Successfull!');
+    const first = screen.getByText('Data fetch Successfull!');
+    advance(1000);
+    show(BannerStyle.success, 'Data fetch Successfull!');
+    const second = screen.getByText('Data fetch Successfull!');
+    expect(second).not.toBe(first);
+    expect(second.closest('[role="status"]')).toHaveProperty('ariaLive', 'polite');
+  });
+
   it('draws nothing that shows or speaks while no banner is up', () => {
     act(() => prepareStatusBanner(controller));
     expect(screen.queryByRole('status')).toBeNull();

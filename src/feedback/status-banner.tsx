@@ -21,6 +21,8 @@ export const BannerStyle = { success: 'success', error: 'error' } as const;
 const glyphs: Record<BannerStyle, string> = { success: smile, error: errorOutline };
 
 interface ShownBanner {
+  /** Counts the banners shown, so that each one's message is an element of its own. */
+  serial: number;
   machine: BannerMachine;
   style: BannerStyle;
   message: string;
@@ -62,6 +64,8 @@ function slotOf(layer: OverlayLayer): BannerSlot {
   return slot;
 }
 
+let shownCount = 0;
+
 /** The one banner showing, if any. */
 let current: { machine: BannerMachine; slot: BannerSlot } | undefined;
 
@@ -80,7 +84,7 @@ export function showStatusBanner(context: NavContext, style: BannerStyle, messag
     slot.clear(machine);
     if (current?.machine === machine) current = undefined;
   });
-  slot.show({ machine, style, message });
+  slot.show({ serial: ++shownCount, machine, style, message });
   current = { machine, slot };
 }
 
@@ -150,7 +154,13 @@ function StatusBannerView({ slot }: { slot: BannerSlot }): ReactNode {
           <Glyph svg={glyphs[bannerStyle]} size={120} />
         </span>
         <div className="status-banner-message-area">
-          {shown && <p className="status-banner-message">{shown.message}</p>}
+          {/* A message of its own for each banner: a live region speaks what enters it, so a
+              banner with the same text as the last one is still heard. */}
+          {shown && (
+            <p key={shown.serial} className="status-banner-message">
+              {shown.message}
+            </p>
+          )}
         </div>
       </div>
     </div>
