@@ -80,7 +80,7 @@ export default defineConfig({
             {
               name: 'scan-path',
               includeDependenciesRecursively: false,
-              test: /\/src\/(backend|constants\/api|platform\/services|toolkit\/press-listener|views\/home\/scan-lookup)\.ts$/,
+              test: /\/src\/(backend|constants\/api|platform\/services|toolkit\/press-listener|toolkit\/fatal-error-hook|views\/home\/scan-lookup)\.ts$/,
             },
           ],
         },

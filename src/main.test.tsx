@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { main } from './main';
 import { createFakeServices, type FakeServices } from './test/fake-services';
-import { reportFatalError } from './toolkit/fatal-errors';
+import { reportFatalError } from './toolkit/fatal-error-hook';
 
 const message = { notification: { title: 'Nets', body: 'Lane 3 is free', android: {} } };
 

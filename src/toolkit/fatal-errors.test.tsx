@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ErrorBoundary, inputHandler, setFatalErrorHook } from './fatal-errors';
+import { inputHandler, setFatalErrorHook } from './fatal-error-hook';
+import { ErrorBoundary } from './fatal-errors';
 
 describe('fatal-error hook', () => {
   const reported = vi.fn();

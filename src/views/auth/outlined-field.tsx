@@ -7,7 +7,7 @@ import {
   type ChangeEvent,
   type ReactNode,
 } from 'react';
-import { inputHandler } from '../../toolkit/fatal-errors';
+import { inputHandler } from '../../toolkit/fatal-error-hook';
 import './outlined-field.css';
 
 interface OutlinedFieldProps {

@@ -4,7 +4,7 @@ import visibilityOffIcon from '@material-design-icons/svg/sharp/visibility_off.s
 import { batting } from '../../../assets/images';
 import { LoadingOverlay } from '../../feedback/loading-overlay';
 import { BannerStyle, showStatusBanner } from '../../feedback/status-banner';
-import { inputHandler } from '../../toolkit/fatal-errors';
+import { inputHandler } from '../../toolkit/fatal-error-hook';
 import { Glyph } from '../../toolkit/glyph';
 import { useNavContext } from '../../toolkit/navigator';
 import { Ripple } from '../ripple';

@@ -1,6 +1,6 @@
 import { useEffect, useId, useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import { animate } from '../../toolkit/animate';
-import { inputHandler } from '../../toolkit/fatal-errors';
+import { inputHandler } from '../../toolkit/fatal-error-hook';
 import { leaveApplication } from '../../toolkit/leave-app';
 import type { ModalRoute, NavContext } from '../../toolkit/navigator-controller';
 import { WarningEmblem } from './warning-emblem';

@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import cancelIcon from '@material-design-icons/svg/outlined/cancel.svg?raw';
 import { logo } from '../../../assets/images';
-import { inputHandler } from '../../toolkit/fatal-errors';
+import { inputHandler } from '../../toolkit/fatal-error-hook';
 import { Glyph } from '../../toolkit/glyph';
 import { useBackHandler, useNavContext } from '../../toolkit/navigator';
 import { usePressRelease } from '../../toolkit/press-release';
