@@ -16,10 +16,10 @@ export const idleAfter = 2000;
 export const searchShare = 0.1;
 
 /**
- * The same share while the look sees nothing like a code: a desk, a blank card, a hand. The fast
- * pass and the look took a twentieth of a core between them at 4× slowdown, and a search at
- * 1280 × 720 took 140 ms, a tenth of a second and a half by itself; at a tenth of the worker's
- * time besides, an idle scanner was busy 13–24 % of a core.
+ * The same share while the look sees nothing like a code: a desk, a blank card, a hand. With the
+ * CPU slowed 4×, the fast pass and the look took a twentieth of a core between them and a search
+ * at 1280 × 720 took 140 ms; with a tenth of the worker's time for the search besides, an idle
+ * scanner was busy 13–24 % of a core.
  */
 export const emptyShare = 0.04;
 
