@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   emptyShare,
+  fastShare,
   idleAfter,
   leastSightedSize,
   SearchPacing,
@@ -62,22 +63,49 @@ describe('SearchPacing', () => {
         expect(pacing.plan(attempt, now)).toBe(attempt);
         pacing.looked(seen, now);
       }
-      // a search of 40 ms, then the fast pass on every other frame until the rest that keeps
-      // searches to their share has passed
+      // a search of 40 ms, then fast passes of 3 ms (a CPU 4× slower than a desktop's) on
+      // every other frame until the rest that keeps searches to their share has passed
       const searchedView = attempt;
       expect(pacing.plan(attempt++, now)).toBe(searchedView);
       pacing.searched(now, now + 40);
       const restEnds = now + 40 + (40 * (1 - share)) / share;
       const plans: ReturnType<SearchPacing['plan']>[] = [];
       for (now += 40; now < restEnds + frameMs; now += frameMs) {
-        plans.push(pacing.plan(attempt++, now));
+        const plan = pacing.plan(attempt++, now);
+        if (plan === 'fast') pacing.fastPassed(now, now + 3);
         pacing.looked(seen, now);
+        plans.push(plan);
       }
       const between = plans.slice(0, -1);
       expect(new Set(between)).toEqual(new Set(['fast', 'none']));
       expect(between.filter((plan) => plan === 'fast').length).toBe(Math.ceil(between.length / 2));
       // the later views go on in their order from where the scan left them
       expect(plans.at(-1)).toBe(searchedView + 1);
+    },
+  );
+
+  it.each([
+    [0.5, 1],
+    [1.9, 1],
+    [3, 2],
+    [8, 2],
+  ])(
+    'runs a fast pass of %f ms between the paced searches on one frame in %i, keeping it to its share or every other frame',
+    (cost, every) => {
+      const pacing = new SearchPacing();
+      let attempt = 0;
+      let now = 0;
+      for (; now < idleAfter; now += frameMs) pacing.plan(attempt++, now);
+      // a search long enough that its rest outlasts the frames below
+      pacing.searched(now - frameMs, now - frameMs + 30);
+      const plans: ReturnType<SearchPacing['plan']>[] = [];
+      for (let frame = 0; frame < 12; frame++, now += frameMs) {
+        const plan = pacing.plan(attempt++, now);
+        if (plan === 'fast') pacing.fastPassed(now, now + cost);
+        plans.push(plan);
+      }
+      expect(plans.filter((plan) => plan === 'fast')).toHaveLength(12 / every);
+      if (every === 1) expect(cost / frameMs).toBeLessThanOrEqual(fastShare);
     },
   );
 

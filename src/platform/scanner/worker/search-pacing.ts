@@ -31,10 +31,13 @@ export const emptyShare = 0.04;
 export const leastSightedSize = 0.06;
 
 /**
- * Shortest time between two frames' fast passes once the scanner is idle (ms): every other frame
- * of a 30 fps camera. On a CPU 4× slower than a desktop's the fast pass on every frame alone took
- * a quarter of a core; a code brought into view waits half a frame longer on average.
+ * Share of the worker's time that the fast pass may take between the paced searches, and the
+ * longest time between two fast passes (ms), every other frame of a 30 fps camera, however much
+ * one costs. A fast pass costs 0.5 ms on a desktop, so it reads every frame; on a CPU 4× slower
+ * 2–3 ms, so it reads every other frame (on every frame it alone took a quarter of a core before
+ * it was made cheaper), and a code brought into view waits half a frame longer there on average.
  */
+export const fastShare = 0.06;
 export const idleFrameGap = 66;
 
 /**
@@ -42,7 +45,7 @@ export const idleFrameGap = 66;
  * fast pass. While a code may just have been brought into view it runs on every frame; once
  * nothing has been read for `idleAfter` ms, only after a rest that keeps its time to a share of
  * the worker's, measured on this device (`searchShare` while the look sees a symbol it cannot
- * read, `emptyShare` while it sees none), and the fast pass on every other frame between. An
+ * read, `emptyShare` while it sees none), and the fast pass between, as often as `fastShare` lets it and at least every other frame. An
  * aimed code is read by the fast pass, so a code brought into view waits at most a frame longer,
  * where before it waited for the search that every frame ran. A symbol the look sees after it has
  * seen none for `idleAfter` ms (a code brought into view that the fast pass cannot read) has
@@ -51,7 +54,7 @@ export const idleFrameGap = 66;
  */
 export class SearchPacing {
   private paced = 0;
-  private lastFast = -Infinity;
+  private lastFast = { start: 0, end: -Infinity };
   private lastSearch = { start: 0, end: -Infinity };
   /** Until when every frame is searched: the scan's first `idleAfter` ms, or a sighting's. */
   private eagerUntil = 0;
@@ -70,10 +73,15 @@ export class SearchPacing {
       this.paced = attempt;
       return attempt;
     }
-    if (now >= this.restUntil()) return ++this.paced;
-    if (now - this.lastFast < idleFrameGap) return 'none';
-    this.lastFast = now;
-    return 'fast';
+    if (now >= restEnd(this.lastSearch, this.inView ? searchShare : emptyShare))
+      return ++this.paced;
+    const fastDue = Math.min(restEnd(this.lastFast, fastShare), this.lastFast.start + idleFrameGap);
+    return now >= fastDue ? 'fast' : 'none';
+  }
+
+  /** Tells how long a frame's fast pass alone took, from `start` to `end` on the same clock. */
+  fastPassed(start: number, end: number): void {
+    this.lastFast = { start, end };
   }
 
   /** Tells how long a frame's search took, from `start` to `end` on the same clock. */
@@ -95,13 +103,13 @@ export class SearchPacing {
     this.lastSeen = now;
     this.inView = false;
     this.lastSearch = { start: 0, end: -Infinity };
+    this.lastFast = { start: 0, end: -Infinity };
   }
+}
 
-  private restUntil(): number {
-    const { start, end } = this.lastSearch;
-    const share = this.inView ? searchShare : emptyShare;
-    return end + ((end - start) * (1 - share)) / share;
-  }
+/** When the rest after the work from `start` to `end` ends, keeping that work to `share` of the time. */
+function restEnd({ start, end }: { start: number; end: number }, share: number): number {
+  return end + ((end - start) * (1 - share)) / share;
 }
 
 /** Decodes `frame` as the scan's frame `attempt` (its count of frames without a read), paced. */
@@ -114,11 +122,13 @@ export async function decodePaced(
 ): Promise<ScanRead | undefined> {
   const view = pacing.plan(attempt, performance.now());
   if (view === 'none') return undefined;
-  if (view === 'fast') return decodeFrame(frame, formats, read, attempt, { fastOnly: true });
   const start = performance.now();
   try {
-    return await decodeFrame(frame, formats, read, view);
+    return view === 'fast'
+      ? await decodeFrame(frame, formats, read, attempt, { fastOnly: true })
+      : await decodeFrame(frame, formats, read, view);
   } finally {
-    pacing.searched(start, performance.now());
+    if (view === 'fast') pacing.fastPassed(start, performance.now());
+    else pacing.searched(start, performance.now());
   }
 }
