@@ -1,7 +1,6 @@
 import { linearFormats, type DecoderFormat } from './formats';
 import { contrastStretched } from './contrast-view';
-import { greyPicture } from './grey-picture';
-import { greyPlaneOf } from './grey-view';
+import { greyPlaneOf, pictureOf } from './grey-view';
 import {
   centralWindow,
   fastOptions,
@@ -31,10 +30,7 @@ export function contrastPasses(
   let stretched: Promise<Uint8Array> | undefined;
   const picture = () =>
     (stretched ??= (async () => {
-      const { width, height, pixels } = contrastStretched(greyPlaneOf(await frame.pixels(window)));
-      const file = greyPicture(width, height);
-      file.pixels.set(pixels);
-      return file.file;
+      return pictureOf(contrastStretched(greyPlaneOf(await frame.pixels(window))));
     })());
   const pass =
     (options: Parameters<ReadBarcodes>[1]): Pass =>

@@ -60,6 +60,13 @@ export function greyPlaneOf(image: DecoderImage): GreyPlane {
   return { width, height, pixels };
 }
 
+/** A PGM of `plane`'s pixels, for the decoder: the way back from `greyPlaneOf`. */
+export function pictureOf({ width, height, pixels }: GreyPlane): Uint8Array {
+  const picture = greyPicture(width, height);
+  picture.pixels.set(pixels);
+  return picture.file;
+}
+
 /**
  * A `width` × `height` PGM of `plane` seen through `geometry` about the point (`cx`, `cy`) of the
  * plane, bilinearly sampled; outside the plane its edge pixels carry on. Bilinear rather than the

@@ -1,6 +1,5 @@
 import { linearFormats, type DecoderFormat } from './formats';
-import { greyPicture } from './grey-picture';
-import { greyPlaneOf } from './grey-view';
+import { greyPlaneOf, pictureOf } from './grey-view';
 import {
   centralWindow,
   enoughStrictLines,
@@ -40,10 +39,7 @@ export function sharpenedPasses(
   let picture: Promise<Uint8Array> | undefined;
   const sharp = () =>
     (picture ??= (async () => {
-      const { width, height, pixels } = sharpened(greyPlaneOf(await frame.pixels(rows)));
-      const file = greyPicture(width, height);
-      file.pixels.set(pixels);
-      return file.file;
+      return pictureOf(sharpened(greyPlaneOf(await frame.pixels(rows))));
     })());
   const pass =
     (options: ReaderOptions): Pass =>
