@@ -1,11 +1,22 @@
 import type { Locator, Page } from '@playwright/test';
 import { openApp } from '../test/browser/app';
-import { openPage, signedInToken, waitForScreen, type BenchApp, type BenchPage } from './bench-app';
+import {
+  openPage,
+  signedInToken,
+  waitForScreen,
+  type BenchApp,
+  type BenchPage,
+  type Presser,
+} from './bench-app';
 import type { Mark, Resource } from './in-page/probe-api';
 
 /** The app on its home screen, signed in through a token it found stored. */
-export async function openSignedIn(app: BenchApp, cpuSlowdown = 1): Promise<BenchPage> {
-  const opened = await openPage(app, cpuSlowdown);
+export async function openSignedIn(
+  app: BenchApp,
+  cpuSlowdown = 1,
+  presser: Presser = 'mouse',
+): Promise<BenchPage> {
+  const opened = await openPage(app, cpuSlowdown, presser);
   try {
     await openApp(opened.page, { storedToken: await signedInToken(app) });
     await waitForScreen(opened.page, 'home');
@@ -37,14 +48,29 @@ export const lookups = (page: Page): Promise<Resource[]> =>
 export const tapMs = 80;
 
 /**
- * A finger's tap on the button named `name`: the pointer comes over it, presses, rests `tapMs` and
- * lifts, as a phone delivers a tap, so the press (the click, at the lift) does not carry the
- * pointer's arrival and its press with it. Raw input at the button's centre, once the button holds
- * still and nothing covers it there: Playwright's own click (a trial one too) sends input of its
- * own first and runs its listeners in the page, which check the target on each event.
+ * A tap on the button named `name`: the pointer comes over it, presses, rests `tapMs` and lifts,
+ * as a phone delivers a tap, so the press (the click, at the lift) does not carry the pointer's
+ * arrival and its press with it. Raw input at the button's centre, once the button holds still and
+ * nothing covers it there: Playwright's own click (a trial one too) sends input of its own first
+ * and runs its listeners in the page, which check the target on each event.
+ *
+ * The mouse stays over the page after it lifts, so every later frame whose layout changes looks
+ * again at what lies under it and sends it pointer and mouse events; a finger (on a page opened
+ * for one) leaves nothing behind once it lifts, as on a phone.
  */
-export async function tap(page: Page, name: string): Promise<void> {
+export async function tap(page: Page, name: string, by: Presser = 'mouse'): Promise<void> {
   const { x, y } = await stillCentre(page.getByRole('button', { name }), name);
+  if (by === 'finger') {
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      await page.waitForTimeout(tapMs);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      await cdp.detach();
+    }
+    return;
+  }
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.waitForTimeout(tapMs);
@@ -75,11 +101,11 @@ async function stillCentre(button: Locator, name: string): Promise<{ x: number; 
  * Presses "Click to Scan" with the customer's code in front of the camera and no customer shown,
  * and waits until the customer is painted; the lookup's timing entry of this scan.
  */
-export async function scanCustomer(page: Page): Promise<Resource> {
+export async function scanCustomer(page: Page, by: Presser = 'mouse'): Promise<Resource> {
   const before = (await lookups(page)).length;
   const marksBefore = (await marks(page)).length;
   const pressed = await page.evaluate(() => window.__bench.now());
-  await tap(page, 'Click to Scan');
+  await tap(page, 'Click to Scan', by);
   try {
     await page.waitForFunction(
       (from) => {
@@ -115,9 +141,10 @@ export async function scanCustomer(page: Page): Promise<Resource> {
 }
 
 /** Takes the customer off the screen and waits until the rows are gone. */
-export async function clearCustomer(page: Page): Promise<void> {
+export async function clearCustomer(page: Page, by: Presser = 'mouse'): Promise<void> {
   const clear = page.getByRole('button', { name: 'Clear Data' });
   if (!(await clear.isVisible())) return;
-  await clear.click();
+  if (by === 'finger') await tap(page, 'Clear Data', by);
+  else await clear.click();
   await page.locator('.home-row').first().waitFor({ state: 'detached' });
 }

@@ -159,13 +159,22 @@ function logicalSize(png: Buffer): { width: number; height: number } {
   return { width: png.readUInt32BE(16) / 3, height: png.readUInt32BE(20) / 3 };
 }
 
+/** What presses the page's buttons: the desktop's mouse, or a phone's finger on a touch screen. */
+export type Presser = 'mouse' | 'finger';
+
 /**
  * A fresh context (empty cache and storage) with the probe installed and the camera granted, its
- * main thread slowed `cpuSlowdown` times through the DevTools protocol.
+ * main thread slowed `cpuSlowdown` times through the DevTools protocol; a touch screen where a
+ * finger presses.
  */
-export async function openPage(app: BenchApp, cpuSlowdown = 1): Promise<BenchPage> {
+export async function openPage(
+  app: BenchApp,
+  cpuSlowdown = 1,
+  presser: Presser = 'mouse',
+): Promise<BenchPage> {
   const context = await app.browser.newContext({
     ...phone,
+    hasTouch: presser === 'finger',
     baseURL: app.url,
     permissions: ['camera'],
   });

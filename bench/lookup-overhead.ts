@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { BenchApp } from './bench-app';
+import type { BenchApp, Presser } from './bench-app';
 import { clearCustomer, marks, markAfter, openSignedIn, scanCustomer } from './app-session';
 import { median, ms, type Figure } from './figure';
 
@@ -8,6 +8,11 @@ const scans = 15;
 /** Scans with the answer held back, which only show the app's own part beside it. */
 const heldBackScans = 9;
 const cpuSlowdown = 4;
+/**
+ * A finger presses, as on the phone: a mouse left over the page would have every frame in the
+ * window whose layout changes look again at what lies under it and send it pointer events.
+ */
+const presser: Presser = 'finger';
 /** Two frames at 60 Hz. */
 const frameBudgetMs = 2000 / 60;
 /** Long enough for the scanner's closing frame to be over before the answer comes. */
@@ -22,9 +27,9 @@ async function timeScans(
 ): Promise<Record<(typeof steps)[number], number>[]> {
   const timed = [];
   for (let i = 0; i < count; i++) {
-    await clearCustomer(page);
+    await clearCustomer(page, presser);
     await page.waitForTimeout(500);
-    const lookup = await scanCustomer(page);
+    const lookup = await scanCustomer(page, presser);
     const all = await marks(page);
     const since = (what: string) =>
       (markAfter(all, what, lookup.responseStart)?.t ?? NaN) - lookup.responseStart;
@@ -38,6 +43,9 @@ async function timeScans(
   return timed;
 }
 
+const sorted = (values: number[]): string[] =>
+  [...values].sort((a, b) => a - b).map((value) => value.toFixed(0));
+
 function describe(timed: Record<(typeof steps)[number], number>[]): string {
   const at = (step: (typeof steps)[number]) => ms(median(timed.map((t) => t[step])));
   return (
@@ -48,7 +56,8 @@ function describe(timed: Record<(typeof steps)[number], number>[]): string {
 
 /**
  * Lookup overhead: from the lookup answer's headers arriving (its responseStart) to the frame that
- * shows the customer's rows being painted, on a CPU slowed 4×, over several scans of one page.
+ * shows the customer's rows being painted, on a CPU slowed 4×, over several scans of one page,
+ * each pressed by a finger.
  * The local back-end answers within a few milliseconds, while the app is still drawing the frame
  * that takes the scanner away; a second round holds the answer back so that the app's own part
  * shows apart from that.
@@ -57,7 +66,7 @@ export async function lookupOverheadFigures(
   app: BenchApp,
   log: (line: string) => void,
 ): Promise<Figure[]> {
-  const { page, close } = await openSignedIn(app, cpuSlowdown);
+  const { page, close } = await openSignedIn(app, cpuSlowdown, presser);
   let direct;
   let heldBack;
   try {
@@ -73,6 +82,8 @@ export async function lookupOverheadFigures(
   const overheads = direct.map((t) => t['painted rows shown']);
   const overhead = median(overheads);
   log(`  after the headers: ${describe(direct)}; worst scan ${ms(Math.max(...overheads))}`);
+  // The scans spread widely (how the answer falls against the read's own frames): all of them.
+  log(`  each scan, sorted: ${sorted(overheads).join(' ')} ms`);
   log(`  with the answer held back ${heldBackMs} ms: ${describe(heldBack)}`);
   return [
     {
