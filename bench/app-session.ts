@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { openApp } from '../test/browser/app';
+import { typeAsScanner } from '../test/browser/wedge';
 import {
+  customerCode,
   openPage,
   signedInToken,
   waitForScreen,
@@ -98,18 +100,26 @@ async function stillCentre(button: Locator, name: string): Promise<{ x: number; 
 }
 
 /**
- * Presses "Click to Scan" with the customer's code in front of the camera and no customer shown,
- * and waits until the customer is painted; the lookup's timing entry of this scan.
+ * How a scan starts: "Click to Scan" pressed by the mouse or a finger with the customer's code in
+ * front of the camera, or a keyboard-wedge scanner typing the code, which the screen looks up as it
+ * comes (no camera, no scanner view).
  */
-export async function scanCustomer(page: Page, by: Presser = 'mouse'): Promise<Resource> {
+export type ScanStart = Presser | 'wedge';
+
+/**
+ * Scans the customer's code with no customer shown and waits until the customer is painted; the
+ * lookup's timing entry of this scan.
+ */
+export async function scanCustomer(page: Page, start: ScanStart = 'mouse'): Promise<Resource> {
   const before = (await lookups(page)).length;
   const marksBefore = (await marks(page)).length;
   const pressed = await page.evaluate(() => window.__bench.now());
-  await tap(page, 'Click to Scan', by);
+  if (start === 'wedge') await typeAsScanner(page, customerCode);
+  else await tap(page, 'Click to Scan', start);
   try {
     await page.waitForFunction(
       (from) => {
-        // Only the marks noted since the tap: the look is a few comparisons.
+        // Only the marks noted since the scan began: the look is a few comparisons.
         const all = window.__bench.marks();
         for (let i = from; i < all.length; i++)
           if (all[i]!.what === 'painted rows shown') return true;
@@ -132,7 +142,7 @@ export async function scanCustomer(page: Page, by: Presser = 'mouse'): Promise<R
   } catch (error) {
     const since = (await marks(page)).filter((m) => m.t >= pressed);
     throw new Error(
-      `the scan did not end with the customer painted; the page noted since the tap: ` +
+      `the scan did not end with the customer painted; the page noted since it began: ` +
         (since.map((m) => `${m.what} ${(m.t - pressed).toFixed(0)} ms`).join(', ') || 'nothing'),
       { cause: error },
     );

@@ -1,9 +1,16 @@
 import type { Page } from '@playwright/test';
 import type { BenchApp, Presser } from './bench-app';
-import { clearCustomer, marks, markAfter, openSignedIn, scanCustomer } from './app-session';
+import {
+  clearCustomer,
+  marks,
+  markAfter,
+  openSignedIn,
+  scanCustomer,
+  type ScanStart,
+} from './app-session';
 import { median, ms, type Figure } from './figure';
 
-/** Scans with the answer as it comes; the figure is their median, which a busy moment moves little. */
+/** Scans with the answer as it comes; a figure is their median, which a busy moment moves little. */
 const scans = 15;
 /** Scans with the answer held back, which only show the app's own part beside it. */
 const heldBackScans = 9;
@@ -24,12 +31,13 @@ const steps = ['lookup answered', 'lookup body read', 'rows shown', 'painted row
 async function timeScans(
   page: Page,
   count: number,
+  start: ScanStart,
 ): Promise<Record<(typeof steps)[number], number>[]> {
   const timed = [];
   for (let i = 0; i < count; i++) {
     await clearCustomer(page, presser);
     await page.waitForTimeout(500);
-    const lookup = await scanCustomer(page, presser);
+    const lookup = await scanCustomer(page, start);
     const all = await marks(page);
     const since = (what: string) =>
       (markAfter(all, what, lookup.responseStart)?.t ?? NaN) - lookup.responseStart;
@@ -56,38 +64,44 @@ function describe(timed: Record<(typeof steps)[number], number>[]): string {
 
 /**
  * Lookup overhead: from the lookup answer's headers arriving (its responseStart) to the frame that
- * shows the customer's rows being painted, on a CPU slowed 4×, over several scans of one page,
- * each pressed by a finger.
- * The local back-end answers within a few milliseconds, while the app is still drawing the frame
- * that takes the scanner away; a second round holds the answer back so that the app's own part
- * shows apart from that.
+ * shows the customer's rows being painted, on a CPU slowed 4×, over several scans of one page.
+ *
+ * A camera scan, pressed by a finger: the local back-end answers within a few milliseconds, while
+ * the app is still drawing what the read started (the busy indicator, the read code's outline over
+ * the stopped preview), and the rows are drawn under that view, which the admin sees go 500 ms after
+ * the read; a second round holds the answer back so that the app's own part shows apart from that.
+ * A keyboard-wedge scan, where the rows are what the admin sees as soon as they are painted: only
+ * the busy indicator comes between the request and the answer.
  */
 export async function lookupOverheadFigures(
   app: BenchApp,
   log: (line: string) => void,
 ): Promise<Figure[]> {
   const { page, close } = await openSignedIn(app, cpuSlowdown, presser);
-  let direct;
+  let camera;
+  let typed;
   let heldBack;
   try {
-    direct = await timeScans(page, scans);
+    camera = await timeScans(page, scans, presser);
+    typed = await timeScans(page, scans, 'wedge');
     await page.route('**/getcustomerbyscanning/**', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, heldBackMs));
       await route.continue();
     });
-    heldBack = await timeScans(page, heldBackScans);
+    heldBack = await timeScans(page, heldBackScans, presser);
   } finally {
     await close();
   }
-  const overheads = direct.map((t) => t['painted rows shown']);
-  const overhead = median(overheads);
-  log(`  after the headers: ${describe(direct)}; worst scan ${ms(Math.max(...overheads))}`);
-  // The scans spread widely (how the answer falls against the read's own frames): all of them.
-  log(`  each scan, sorted: ${sorted(overheads).join(' ')} ms`);
-  log(`  with the answer held back ${heldBackMs} ms: ${describe(heldBack)}`);
-  return [
-    {
-      name: 'lookup overhead',
+  const figure = (timed: typeof camera, scan: string, log: (line: string) => void): Figure => {
+    const overheads = timed.map((t) => t['painted rows shown']);
+    const overhead = median(overheads);
+    log(
+      `  ${scan}, after the headers: ${describe(timed)}; worst scan ${ms(Math.max(...overheads))}`,
+    );
+    // The scans spread widely (how the answer falls against the frames under way): all of them.
+    log(`  ${scan}, each scan, sorted: ${sorted(overheads).join(' ')} ms`);
+    return {
+      name: scan === 'camera scan' ? 'lookup overhead' : `lookup overhead, ${scan}`,
       measured: overhead,
       unit: 'ms',
       better: 'lower',
@@ -95,6 +109,9 @@ export async function lookupOverheadFigures(
       against: `two frames at 60 Hz, CPU slowed ${cpuSlowdown}×`,
       target: `at most ${ms(frameBudgetMs)}`,
       met: overhead <= frameBudgetMs,
-    },
-  ];
+    };
+  };
+  const figures = [figure(camera, 'camera scan', log), figure(typed, 'keyboard-wedge scan', log)];
+  log(`  camera scan, with the answer held back ${heldBackMs} ms: ${describe(heldBack)}`);
+  return figures;
 }
