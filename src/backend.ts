@@ -51,7 +51,7 @@ export function createBackend(
 ): Backend {
   return {
     async login(email, password) {
-      const body = new TextEncoder().encode(
+      const body = utf8.encode(
         formEncode([
           ['email', email],
           ['password', password],
@@ -243,10 +243,16 @@ export function encodeSegment(code: string): string {
 }
 
 const hex = '0123456789ABCDEF';
+const utf8 = new TextEncoder();
 
 function percentEncode(text: string, space: string): string {
+  // A text of unreserved characters only, as most codes are, is its own encoding: the read's way
+  // to the lookup request then makes no bytes (no pattern either, which compiles at its first use).
+  let plain = true;
+  for (let i = 0; plain && i < text.length; i++) plain = isUnreserved(text.charCodeAt(i));
+  if (plain) return text;
   let out = '';
-  for (const byte of new TextEncoder().encode(text)) {
+  for (const byte of utf8.encode(text)) {
     if (isUnreserved(byte)) out += String.fromCharCode(byte);
     else if (byte === 0x20) out += space;
     else out += '%' + hex[byte >> 4] + hex[byte & 15];

@@ -45,10 +45,7 @@ export function HomeScreen(): ReactNode {
   const layout = layoutOf(shown);
   // At the finger's lift, ahead of the mouse events and the click: the camera is asked for first.
   const scanButton = useRef<HTMLButtonElement>(null);
-  usePressRelease(
-    scanButton,
-    inputHandler(() => void lookup._scan()),
-  );
+  usePressRelease(scanButton, lookup.pressScan);
   const clear = inputHandler(() => setShown(noCustomer));
 
   return (

@@ -4,10 +4,12 @@ import { BannerStyle, showStatusBanner } from '../../feedback/status-banner';
 import {
   ScannerPlatformError,
   scannerSymbologies,
+  type ScanOutcome,
   type ScanSettings,
   type Symbology,
 } from '../../platform/scanner/barcode-scanner';
 import { services } from '../../platform/services';
+import { inputHandler } from '../../toolkit/fatal-error-hook';
 import type { NavContext } from '../../toolkit/navigator-controller';
 
 /** The customer as the home screen shows it; each text counts as empty only when it is "". */
@@ -41,6 +43,12 @@ class ScanState {
 export interface ScanLookup {
   /** Opens the camera scanner and looks the code up; a platform error of the scanner ends it silently. */
   _scan(): Promise<void>;
+  /**
+   * "Click to Scan" pressed: starts `_scan` without waiting for it; an error it throws on the way
+   * goes to the fatal-error hook. Made here rather than in the screen, so that it compiles with the
+   * rest of the press's path as the app loads, not at the first press.
+   */
+  pressScan(): void;
   /**
    * What a scan does once it has a code, whatever read it: keeps the code, shows the busy indicator
    * and starts the lookup without waiting for it.
@@ -95,26 +103,34 @@ export function createScanLookup(
   // open a second scanner over the first, which then ends cancelled and looks up the empty code.
   let pressedThisFrame = false;
 
+  // Made once: none of the settings ever changes, and a press then goes straight to the camera.
+  const settings: ScanSettings = {
+    strings: {
+      cancel: state.cancelLabel,
+      flash_on: state.flashOnLabel,
+      flash_off: state.flashOffLabel,
+    },
+    restrictFormat: state.selectedFormats,
+    useCamera: state.selectedCamera,
+    autoEnableFlash: state.autoEnableFlash,
+    android: { useAutoFocus: state.useAutoFocus, aspectTolerance: state.aspectTolerance },
+  };
+
   const _scan = async (): Promise<void> => {
     if (pressedThisFrame) return;
     pressedThisFrame = true;
-    requestAnimationFrame(() => {
-      pressedThisFrame = false;
-    });
-    const settings: ScanSettings = {
-      strings: {
-        cancel: state.cancelLabel,
-        flash_on: state.flashOnLabel,
-        flash_off: state.flashOffLabel,
-      },
-      restrictFormat: state.selectedFormats,
-      useCamera: state.selectedCamera,
-      autoEnableFlash: state.autoEnableFlash,
-      android: { useAutoFocus: state.useAutoFocus, aspectTolerance: state.aspectTolerance },
-    };
+    let scanning: Promise<ScanOutcome>;
+    try {
+      scanning = services().scanner.scan(settings);
+    } finally {
+      // Once the camera has been asked for, which the scanner does before it returns.
+      requestAnimationFrame(() => {
+        pressedThisFrame = false;
+      });
+    }
     let outcome;
     try {
-      outcome = await services().scanner.scan(settings);
+      outcome = await scanning;
     } catch (error) {
       // A refused camera permission among them: nothing changes and nothing is sent.
       if (error instanceof ScannerPlatformError) return;
@@ -124,5 +140,5 @@ export function createScanLookup(
     takeScan(outcome.rawContent);
   };
 
-  return { _scan, takeScan };
+  return { _scan, takeScan, pressScan: inputHandler(() => void _scan()) };
 }
