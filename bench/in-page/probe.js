@@ -41,16 +41,21 @@
   );
 
   // The camera's stream and the app's decode requests and answers, to break a scan's time down.
+  //
+  // The hooks that first run inside a figure's window are function expressions in parentheses,
+  // which V8 compiles as the probe loads: compiled at its first call, each cost a few tenths of a
+  // millisecond of the slowed page in the window it times (prettier would drop the parentheses).
   const media = navigator.mediaDevices;
   const getUserMedia = media ? media.getUserMedia.bind(media) : undefined;
   if (media) {
-    media.getUserMedia = (constraints) => {
+    // prettier-ignore
+    media.getUserMedia = (function (constraints) {
       mark('camera asked');
       return getUserMedia(constraints).then((stream) => {
         mark('camera open');
         return stream;
       });
-    };
+    });
   }
   // The camera track's own frames, where the scanner reads them before the preview shows one.
   const Processor = window.MediaStreamTrackProcessor;
@@ -62,11 +67,12 @@
         readable.getReader = (...args) => {
           const reader = getReader(...args);
           const read = reader.read.bind(reader);
-          reader.read = () =>
-            read().then((result) => {
-              if (!result.done) mark('camera track frame');
-              return result;
-            });
+          // prettier-ignore
+          const noted = (function (result) {
+            if (!result.done) mark('camera track frame');
+            return result;
+          });
+          reader.read = () => read().then(noted);
           return reader;
         };
         return readable;
@@ -78,10 +84,11 @@
   window.Worker = class extends AppWorker {
     constructor(...args) {
       super(...args);
-      this.addEventListener('message', (event) => {
-        if (benchWorkers.has(this) || event.data?.type !== 'decoded') return;
+      // prettier-ignore
+      this.addEventListener('message', (function (event) {
+        if (benchWorkers.has(event.currentTarget) || event.data?.type !== 'decoded') return;
         mark(event.data.read ? 'decode read' : 'decode empty');
-      });
+      }));
     }
     postMessage(message, ...rest) {
       if (!benchWorkers.has(this) && message?.type === 'decode') mark('decode sent');
@@ -91,7 +98,8 @@
 
   // The lookup's answer as the app's code gets it: its headers, then its body.
   const appFetch = window.fetch.bind(window);
-  window.fetch = async (input, init) => {
+  // prettier-ignore
+  window.fetch = (async function (input, init) {
     const lookup = String(input).includes('/getcustomerbyscanning/');
     if (lookup) mark('lookup fetched');
     const response = await appFetch(input, init);
@@ -119,7 +127,7 @@
       };
     }
     return response;
-  };
+  });
 
   // The scanner's preview: its first presented frames.
   const followPreview = (video) => {
