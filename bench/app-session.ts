@@ -150,11 +150,11 @@ export async function scanCustomer(page: Page, start: ScanStart = 'mouse'): Prom
   return (await lookups(page))[before]!;
 }
 
-/** Takes the customer off the screen and waits until the rows are gone. */
+/** Takes the customer off the screen and waits until the rows are gone, or hidden from everyone. */
 export async function clearCustomer(page: Page, by: Presser = 'mouse'): Promise<void> {
   const clear = page.getByRole('button', { name: 'Clear Data' });
   if (!(await clear.isVisible())) return;
   if (by === 'finger') await tap(page, 'Clear Data', by);
   else await clear.click();
-  await page.locator('.home-row').first().waitFor({ state: 'detached' });
+  await page.getByRole('term').first().waitFor({ state: 'detached' });
 }

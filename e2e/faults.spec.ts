@@ -509,7 +509,7 @@ test('values and the toast are drawn with their blanks and line breaks', async (
   await expect(page.getByText('Please click and scan your code here!')).toBeVisible();
   await faults.answer(replies.customer('  Ann   Lee', 'Nets\nMonthly', ' '));
   await page.getByRole('button', { name: 'Click to Scan' }).click();
-  const values = page.locator('.home-row-value');
+  const values = page.getByRole('definition');
   await expect(values).toHaveCount(3);
   expect(
     await values.evaluateAll((boxes) => boxes.map((box) => (box as HTMLElement).innerText)),

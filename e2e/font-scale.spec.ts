@@ -110,7 +110,7 @@ for (const scale of [1, 1.3, 2]) {
       await expect(page.getByText('Powered By')).toHaveCount(0);
       await typeAsScanner(page, 'STL-1001');
       await expect(page.getByRole('status')).toContainText('Data fetch Successfull!');
-      await expect(page.locator('.home-row-value')).toHaveCount(3);
+      await expect(page.getByRole('definition')).toHaveCount(3);
       const home = await drawn(page, {
         banner: '[role=status] .status-banner-message',
         heading: '.home-heading',

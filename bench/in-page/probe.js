@@ -147,7 +147,8 @@
     toast: () => text('[data-layer=loading] p'),
     indicator: () => (document.querySelector('[role=progressbar]') ? 'on' : null),
     dialog: () => text('[role=dialog][aria-modal=true] h2'),
-    rows: () => (document.querySelector('.home-row') ? 'shown' : null),
+    // The rows stay in the page, marked idle, outside the filled layout.
+    rows: () => (document.querySelector('.home-rows:not([data-idle]) .home-row') ? 'shown' : null),
     scanner: () => (document.querySelector('[aria-label=Scanner]') ? 'open' : null),
   };
   const seen = {};
@@ -174,6 +175,8 @@
     subtree: true,
     childList: true,
     characterData: true,
+    attributes: true,
+    attributeFilter: ['data-idle'],
   });
 
   let frames;

@@ -43,6 +43,8 @@ export function HomeScreen(): ReactNode {
   useScrollArea(content, rows, shown);
 
   const layout = layoutOf(shown);
+  const filled = layout === 'filled';
+  const customer = filled ? shown : undefined;
   // At the finger's lift, ahead of the mouse events and the click: the camera is asked for first.
   const scanButton = useRef<HTMLButtonElement>(null);
   usePressRelease(scanButton, lookup.pressScan);
@@ -64,31 +66,24 @@ export function HomeScreen(): ReactNode {
               alt="Stumpline Scanner"
             />
           )}
-          {layout === 'filled' && (
-            <div ref={rows} className="home-rows">
-              <CustomerRow label="User Name: ">
-                <bdi>{shownValue(shown.userName)}</bdi>
-              </CustomerRow>
-              <CustomerRow label="User Plan: ">
-                <bdi>{shownValue(shown.planName)}</bdi>
-              </CustomerRow>
-              <CustomerRow label="Available Credits: ">
-                <bdi>{shownValue(shown.credits)}</bdi> Credits
-              </CustomerRow>
-            </div>
-          )}
-        </div>
-        {layout === 'filled' && (
-          <div className="home-clear">
-            <button type="button" className="home-clear-button" onClick={clear}>
-              <span className="home-clear-icon" aria-hidden="true">
-                <Glyph svg={cancelIcon} />
-              </span>
-              Clear Data
-              <Ripple />
-            </button>
+          {/* Drawn in every layout, hidden and without texts unless filled, so that a lookup's
+              answer fills in texts and changes two attributes rather than building the rows
+              beside the banner's entry. */}
+          <div ref={filled ? rows : undefined} className="home-rows" {...hiddenUnless(filled)}>
+            <CustomerRow label="User Name: " value={customer?.userName} />
+            <CustomerRow label="User Plan: " value={customer?.planName} />
+            <CustomerRow label="Available Credits: " value={customer?.credits} unit=" Credits" />
           </div>
-        )}
+        </div>
+        <div className="home-clear" {...hiddenUnless(filled)}>
+          <button type="button" className="home-clear-button" disabled={!filled} onClick={clear}>
+            <span className="home-clear-icon" aria-hidden="true">
+              <Glyph svg={cancelIcon} />
+            </span>
+            {filled && 'Clear Data'}
+            <Ripple />
+          </button>
+        </div>
       </main>
       <footer className="home-bar">
         <button ref={scanButton} type="button" className="home-scan">
@@ -101,15 +96,36 @@ export function HomeScreen(): ReactNode {
 }
 
 /**
- * One term and its value, so that a screen reader reads the pair together. The value is clamped
- * inside the box's padding, so that nothing of a third line shows in it.
+ * Out of sight, out of the layout (no higher than nothing), out of reach of touches and screen
+ * readers, but kept laid out with its styles: showing it again changes two attributes.
  */
-function CustomerRow({ label, children }: { label: string; children: ReactNode }): ReactNode {
+function hiddenUnless(shown: boolean): { 'data-idle'?: ''; 'aria-hidden'?: true } {
+  return shown ? {} : { 'data-idle': '', 'aria-hidden': true };
+}
+
+/**
+ * One term and its value, so that a screen reader reads the pair together; without a value, the
+ * row's elements without any text. The value is clamped inside the box's padding, so that nothing
+ * of a third line shows in it.
+ */
+function CustomerRow({
+  label,
+  value,
+  unit,
+}: {
+  label: string;
+  value: string | undefined;
+  unit?: string;
+}): ReactNode {
+  const shown = value !== undefined;
   return (
     <dl className="home-row">
-      <dt className="home-row-label">{label}</dt>
+      <dt className="home-row-label">{shown && label}</dt>
       <dd className="home-row-value">
-        <span className="home-row-text">{children}</span>
+        <span className="home-row-text">
+          <bdi>{shown && shownValue(value)}</bdi>
+          {shown && unit}
+        </span>
       </dd>
     </dl>
   );
