@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { restoreWebAnimations } from '../test/web-animations';
+import { restoreWebAnimations, stubWebAnimations } from '../test/web-animations';
 import { cubicBezier } from '../toolkit/curves';
 import { cycleMs, LoadingOverlay, LoadingOverlayHost } from './loading-overlay';
 
@@ -78,4 +78,35 @@ it('replaces the indicator by a toast, in a live region, for 2.2 s', () => {
     vi.advanceTimersByTime(1);
   });
   expect(screen.queryByText('Invalid credentials')).toBeNull();
+});
+
+it('draws a fade-out from the frame after the hide, timed from the hide, gone at 200 ms', () => {
+  const animate = stubWebAnimations({ linearEasing: true });
+  act(() => {
+    void LoadingOverlay.showIndicator();
+  });
+  const box = () => screen.queryByRole('progressbar')?.parentElement;
+  const fades = () => animate.mock.calls.filter(([frames]) => frames?.at(-1)?.opacity === 0);
+  const hiddenAt = performance.now();
+  act(() => {
+    void LoadingOverlay.hide();
+  });
+  // Nothing of it in the hide's own frame, where the customer's rows are drawn.
+  expect(fades()).toHaveLength(0);
+  expect(box()?.hasAttribute('data-leaving')).toBe(false);
+  act(() => {
+    vi.advanceTimersToNextFrame();
+  });
+  expect(fades()).toHaveLength(0);
+  // The task after the frame's paint.
+  act(() => {
+    vi.advanceTimersByTime(1);
+  });
+  expect(fades()).toHaveLength(1);
+  expect(box()?.hasAttribute('data-leaving')).toBe(true);
+  expect(animate.mock.results.at(-1)?.value.startTime).toBe(hiddenAt);
+  act(() => {
+    vi.advanceTimersByTime(200 - (performance.now() - hiddenAt));
+  });
+  expect(box()).toBeUndefined();
 });

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useAfterPaint } from '../toolkit/after-paint';
 import { useTimedAnimation, type TimedMotion } from '../toolkit/timed-animation';
 import { LoadingMachine, type LoadingItem, type OpacityRun } from './loading-machine';
 import './loading-overlay.css';
@@ -59,7 +60,7 @@ function fadeMotion(opacity: OpacityRun | undefined): TimedMotion | undefined {
 
 function LoadingBox({
   item,
-  opacity,
+  opacity: run,
 }: {
   item: LoadingItem;
   opacity: OpacityRun | undefined;
@@ -67,6 +68,10 @@ function LoadingBox({
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => machine.built(item.handle), [item.handle]);
 
+  // A fade-out starts to be drawn a frame late, timed from its own start so that it still ends on
+  // time: the lookup's answer hides the indicator in the task that brings the customer's rows, and
+  // the fade's first frame restyles the ring beside them.
+  const opacity = useAfterPaint(run, run?.to === 0);
   useTimedAnimation(box, opacity, fadeMotion);
 
   return (
