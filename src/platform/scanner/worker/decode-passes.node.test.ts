@@ -236,16 +236,15 @@ describe('decodeFrame', () => {
     for (let attempt = 0; attempt < frames; attempt++)
       expect(await decodeFrame(source(blank(640, 480)), all, read, attempt)).toBeUndefined();
     // the aimed view, undone or not, finds no bars to aim at on a blank frame, and asks the
-    // decoder nothing; the second engine's step asks zxing-wasm nothing, nor does the rebuilt
-    // finder's, which sees no finders; the magnified view is
-    // read at two thresholds; the contrast step reads its window twice, once as a view (with
+    // decoder nothing; the second engine's step asks zxing-wasm nothing, nor does the painted
+    // finders', which sees no finders; the magnified view is read at two thresholds; the contrast step reads its window twice, once as a view (with
     // tryRotate); the sharpened step reads its picture twice, for the linear codes and for the 2D
     // ones, neither as a view
     const names = Array.from({ length: frames }, (_, attempt) => searchStep(attempt).name);
     const expected = names
       .filter(
         (name) =>
-          !['aimed', 'deblurred', 'second engine', 'sharpened', 'rebuilt finder'].includes(name),
+          !['aimed', 'deblurred', 'second engine', 'sharpened', 'painted finders'].includes(name),
       )
       .flatMap((name) =>
         name === '0° ×2'

@@ -1,17 +1,10 @@
-import type { DecoderFormat } from './formats';
-import { greyPlaneOf, pictureOf, type GreyPlane } from './grey-view';
-import {
-  centralWindow,
-  fastOptions,
-  fastShortSide,
-  inFrame,
-  keptCorrection,
-  tagged,
-  type Pass,
-  type ReadBarcodes,
-} from './look';
+import type { WindowLook } from './finder-look';
+import { pictureOf, type GreyPlane } from './grey-view';
+import { croppedPlane, inkAndPaper } from './ink-levels';
+import { fastOptions, inFrame, keptCorrection, tagged, type ReadBarcodes } from './look';
 import type { FrameSource, Region } from './picture';
-import { darkMask, findFinders } from './qr-finders';
+import { findFinders } from './qr-finders';
+import type { Seen } from './read-result';
 import { layoutsOf, withFinders, type FinderLayout } from './qr-rebuilt';
 
 /** Most layouts one frame tries: two pairs of finders, two layouts each. */
@@ -22,55 +15,47 @@ const mostTries = 4;
  * the fast pass's window shows two finders alike, the third is painted in clean where the two put
  * it, and the two seen painted anew over whatever covers part of them, and the symbol read
  * again. The two seen leave two places for the third; the wrong one reads nothing, since the
- * symbol then samples its modules out of place and its error correction refuses them. None where
- * QR is not asked for; no decoder call where the window shows no two finders that could be one
- * symbol's. A read that spent all its error correction is dropped, as a turned view's is.
+ * symbol then samples its modules out of place and its error correction refuses them. No decoder
+ * call where the window shows no two finders that could be one symbol's. A read that spent all its error correction is dropped, as a turned view's is.
  */
-export function rebuiltFinderPasses(
+export async function rebuiltFinderReads(
   frame: FrameSource,
-  formats: DecoderFormat[],
+  look: () => Promise<WindowLook>,
   read: ReadBarcodes,
-): Pass[] {
-  if (!formats.includes('QRCode')) return [];
-  return [
-    async () => {
-      const window = centralWindow(frame.width, frame.height, fastShortSide);
-      const plane = greyPlaneOf(await frame.pixels(window));
-      const dark = darkMask(plane);
-      const finders = findFinders(plane, dark)
-        .sort((a, b) => b.lines - a.lines)
-        .slice(0, 3);
-      const layouts = finders
-        .flatMap((a, i) => finders.slice(i + 1).flatMap((b) => layoutsOf(a, b, dark, plane)))
-        .filter(
-          (layout) =>
-            !finders.some(
-              (f) => Math.hypot(f.x - layout.missing.x, f.y - layout.missing.y) < 2 * layout.module,
-            ),
-        )
-        .slice(0, mostTries);
-      for (const layout of layouts) {
-        const crop = symbolRegion(layout, plane);
-        const painted = withFinders(
-          cropped(plane, crop),
-          shifted(layout, crop),
-          ...levels(plane, crop),
-        );
-        const results = (
-          await read(pictureOf(painted), { ...fastOptions, formats: ['QRCode'] })
-        ).filter(keptCorrection);
-        if (results.length > 0)
-          return tagged(
-            inFrame(results, frame, (p) => ({
-              x: p.x + crop.x + window.x,
-              y: p.y + crop.y + window.y,
-            })),
-            'rebuilt finder',
-          );
-      }
-      return [];
-    },
-  ];
+): Promise<Seen[]> {
+  const { window, plane, dark } = await look();
+  const finders = findFinders(plane, dark)
+    .sort((a, b) => b.lines - a.lines)
+    .slice(0, 3);
+  const layouts = finders
+    .flatMap((a, i) => finders.slice(i + 1).flatMap((b) => layoutsOf(a, b, dark, plane)))
+    .filter(
+      (layout) =>
+        !finders.some(
+          (f) => Math.hypot(f.x - layout.missing.x, f.y - layout.missing.y) < 2 * layout.module,
+        ),
+    )
+    .slice(0, mostTries);
+  for (const layout of layouts) {
+    const crop = symbolRegion(layout, plane);
+    const painted = withFinders(
+      croppedPlane(plane, crop),
+      shifted(layout, crop),
+      ...inkAndPaper(plane, crop),
+    );
+    const results = (
+      await read(pictureOf(painted), { ...fastOptions, formats: ['QRCode'] })
+    ).filter(keptCorrection);
+    if (results.length > 0)
+      return tagged(
+        inFrame(results, frame, (p) => ({
+          x: p.x + crop.x + window.x,
+          y: p.y + crop.y + window.y,
+        })),
+        'rebuilt finder',
+      );
+  }
+  return [];
 }
 
 /** The part of the plane the symbol of `layout` covers, with four modules of quiet zone round it. */
@@ -87,33 +72,9 @@ function symbolRegion(layout: FinderLayout, plane: GreyPlane): Region {
   return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
 }
 
-function cropped(plane: GreyPlane, { x, y, width, height }: Region): GreyPlane {
-  const pixels = new Uint8Array(width * height);
-  for (let row = 0; row < height; row++)
-    pixels.set(
-      plane.pixels.subarray((y + row) * plane.width + x, (y + row) * plane.width + x + width),
-      row * width,
-    );
-  return { width, height, pixels };
-}
-
 function shifted(layout: FinderLayout, { x, y }: Region): FinderLayout {
   const move = (p: { x: number; y: number }) => ({ x: p.x - x, y: p.y - y });
   const corner = move(layout.corner);
   const ends: FinderLayout['ends'] = [move(layout.ends[0]), move(layout.ends[1])];
   return { corner, ends, missing: move(layout.missing), module: layout.module };
-}
-
-/** The ink and the paper of the symbol: the grey a twentieth of its pixels are darker, or lighter, than. */
-function levels(plane: GreyPlane, { x, y, width, height }: Region): [number, number] {
-  const counts = new Uint32Array(256);
-  for (let row = y; row < y + height; row++)
-    for (let i = row * plane.width + x, end = i + width; i < end; i++) counts[plane.pixels[i]!]!++;
-  const total = width * height;
-  const at = (share: number) => {
-    let sum = 0;
-    for (let v = 0; v < 256; v++) if ((sum += counts[v]!) >= share * total) return v;
-    return 255;
-  };
-  return [at(0.05), at(0.95)];
 }

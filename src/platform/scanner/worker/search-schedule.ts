@@ -4,7 +4,7 @@ import type { Pass, ReadBarcodes } from './look';
 import type { FrameSource } from './picture';
 import { contrastPasses } from './contrast-passes';
 import { deblurPasses } from './deblur-passes';
-import { rebuiltFinderPasses } from './qr-rebuilt-passes';
+import { paintedFinderPasses } from './painted-finders-passes';
 import { secondEnginePasses } from './second-engine-passes';
 import { sharpenedPasses } from './sharpened-passes';
 import { aimedPasses, viewName, viewPasses } from './view-passes';
@@ -41,8 +41,8 @@ const aimed: SearchStep = { name: 'aimed', passes: aimedPasses };
  * modules of one or one and a half camera pixels. Then the aimed view again, on a later frame
  * (a held card moves), and the turns between, 5° apart: PDF417 reads only within 2–3° of square.
  * The turns next to the axes come first: a code tilted that little is the commonest.
- * After the magnified view, a QR code's finder hidden under a finger painted back from the two
- * seen (qr-rebuilt-passes.ts), then the second engine (second-engine-passes.ts) reads blurred and
+ * After the magnified view, the 2D codes whose finder a finger or a glare hides, with it painted
+ * back (painted-finders-passes.ts), then the second engine (second-engine-passes.ts) reads blurred and
  * defocused linear codes near the axes, the sharpened frame (sharpened-passes.ts) defocused
  * ones whose narrow bars neither engine tells apart, and the aimed band with its smear undone
  * (deblur-passes.ts) motion-blurred ones at any angle; after the turns 15° apart, the window with its contrast
@@ -52,7 +52,7 @@ export const searchSteps: readonly SearchStep[] = [
   aimed,
   ...[15, -15].map(turned),
   view({ turn: 0, zoom: 2 }),
-  { name: 'rebuilt finder', passes: rebuiltFinderPasses },
+  { name: 'painted finders', passes: paintedFinderPasses },
   { name: 'second engine', passes: (frame, formats) => secondEnginePasses(frame, formats) },
   { name: 'sharpened', passes: sharpenedPasses },
   { name: 'deblurred', passes: deblurPasses },

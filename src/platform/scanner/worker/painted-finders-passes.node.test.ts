@@ -6,6 +6,7 @@ import {
   codeFrame,
   codePicture,
   centred,
+  glared,
   rotated,
   type Picture,
 } from '../../../../test/code-image';
@@ -14,7 +15,7 @@ import { firstRead, framePasses } from './decode-passes';
 import { toDecoderFormats } from './formats';
 import { greySource } from './grey-source';
 import type { DecoderImage } from './picture';
-import { rebuiltFinderPasses } from './qr-rebuilt-passes';
+import { paintedFinderPasses } from './painted-finders-passes';
 
 beforeAll(prepareDecoderInNode);
 
@@ -58,7 +59,7 @@ function frameOf(picture: Picture) {
 
 const all = toDecoderFormats(['qr', 'code128', 'aztec', 'dataMatrix']);
 
-describe('the rebuilt finder step', () => {
+describe('the painted finders step', () => {
   it.each([
     // the two seen across the diagonal, or side by side on either side of the corner
     ['top left', 0],
@@ -68,9 +69,24 @@ describe('the rebuilt finder step', () => {
   ] as const)('reads a QR code whose %s finder is covered, turned by %i°', async (corner, turn) => {
     const frame = frameOf(covered(corner, turn));
     expect(await firstRead(framePasses(frame, all, readBarcodes))).toBeUndefined();
-    const read = await firstRead(rebuiltFinderPasses(frame, all, readBarcodes));
+    const read = await firstRead(paintedFinderPasses(frame, all, readBarcodes));
     expect(read).toMatchObject({ format: 'qr', text });
   });
+
+  it.each([0, 15])(
+    'reads an Aztec code turned by %i° whose bullseye a glare washed out at a corner',
+    async (turn) => {
+      const aztec = await codePicture('MEMBER-99004', 'aztec', modulePx);
+      // the glare's middle 7 modules right of and above the bullseye's: its outer ring's corner
+      const centre = { x: 320 + 7 * modulePx, y: 240 - 7 * modulePx };
+      const frame = frameOf(
+        rotated(glared(centred(aztec, 640, 480), centre.x, centre.y, 4 * modulePx), turn),
+      );
+      expect(await firstRead(framePasses(frame, all, readBarcodes))).toBeUndefined();
+      const read = await firstRead(paintedFinderPasses(frame, all, readBarcodes));
+      expect(read).toMatchObject({ format: 'aztec', text: 'MEMBER-99004' });
+    },
+  );
 
   it.each([
     ['an empty desk', () => emptyScene(640, 480, 3)],
@@ -90,12 +106,18 @@ describe('the rebuilt finder step', () => {
       return readBarcodes(image, options);
     };
     const frame = greySource({ width, height, grey: grey.slice().buffer });
-    for (const pass of rebuiltFinderPasses(frame, all, read)) expect(await pass()).toEqual([]);
+    for (const pass of paintedFinderPasses(frame, all, read)) expect(await pass()).toEqual([]);
     expect(calls).toEqual([]);
   });
 
-  it('has no pass where QR is not asked for', () => {
+  it.each([
+    [['qr', 'aztec'], 2],
+    [['qr'], 1],
+    [['dataMatrix', 'code128'], 0],
+  ] as const)('has a pass for each of %j that it paints finders of', (symbologies, passes) => {
     const frame = greySource({ width: 8, height: 8, grey: new ArrayBuffer(64) });
-    expect(rebuiltFinderPasses(frame, toDecoderFormats(['dataMatrix']), readBarcodes)).toEqual([]);
+    expect(paintedFinderPasses(frame, toDecoderFormats(symbologies), readBarcodes)).toHaveLength(
+      passes,
+    );
   });
 });
