@@ -7,7 +7,7 @@ import { FrameReads } from '../page/frame-reads';
 import { decodeFrame, firstRead, framePasses } from './decode-passes';
 import { toDecoderFormats } from './formats';
 import { greySource } from './grey-source';
-import { enoughStrictLines } from './look';
+import { enoughStrictLines, keptCorrection } from './look';
 import type { Reading } from './read-result';
 import { searchSteps } from './search-schedule';
 import { sharpenedPasses } from './sharpened-passes';
@@ -43,6 +43,29 @@ describe('the sharpened step', () => {
       expect(bottomRight.y).toBeLessThan(0.75);
     },
   );
+
+  it('reads a Data Matrix under a finger that its sharpened read spends all its correction on, with its border painted in', async () => {
+    // the fingertip lies over the timing row at the top and a few data modules below it
+    const { image, text } = await cameraSample('finger', 'dataMatrix', 9017);
+    const frame = greySource({ ...image, grey: image.grey.slice().buffer });
+    const formats = toDecoderFormats(['dataMatrix']);
+    expect(await firstRead(framePasses(frame, formats, readBarcodes))).toBeUndefined();
+    const reads: Reading[] = [];
+    const read: typeof readBarcodes = async (picture, options) => {
+      const results = await readBarcodes(picture, options);
+      reads.push(...results);
+      return results;
+    };
+    expect(await firstRead(sharpenedPasses(frame, formats, read))).toMatchObject({
+      format: 'dataMatrix',
+      text,
+    });
+    // the sharpened read, dropped, then the painted border's, with correction to spare
+    expect(reads.map((r) => [r.text, keptCorrection(r)])).toEqual([
+      [text, false],
+      [text, true],
+    ]);
+  });
 
   it.each([
     ['ITF', 7, false],

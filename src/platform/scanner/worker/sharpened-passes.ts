@@ -1,5 +1,6 @@
 import { linearFormats, type DecoderFormat } from './formats';
-import { greyPlaneOf, pictureOf } from './grey-view';
+import { rereadWithBorder } from './dm-border-read';
+import { greyPlaneOf, pictureOf, type GreyPlane } from './grey-view';
 import {
   centralWindow,
   enoughStrictLines,
@@ -13,6 +14,7 @@ import {
   type ReadBarcodes,
 } from './look';
 import type { FrameSource } from './picture';
+import type { Reading } from './read-result';
 import type { ReaderOptions } from 'zxing-wasm/reader';
 import { sharpened } from './sharpened-view';
 
@@ -24,8 +26,9 @@ import { sharpened } from './sharpened-view';
  * module instead; its retries read no more of the bench's pictures). It
  * takes the fast pass's rows across the frame's whole width, since a long code held off centre
  * lost its quiet zone to the window's sides. A read of a code a fragment can pass for needs the
- * many lines of `enoughStrictLines`, and one of a 2D code some error correction left unused. Both
- * passes are one look at the frame.
+ * many lines of `enoughStrictLines`, and one of a 2D code some error correction left unused. A
+ * Data Matrix read that spent it all is read once more from the frame's own rows with its border
+ * painted in clean (dm-border-read.ts). Both passes are one look at the frame.
  */
 export function sharpenedPasses(
   frame: FrameSource,
@@ -36,16 +39,20 @@ export function sharpenedPasses(
   const matrix = formats.filter((f) => !linearFormats.has(f));
   const window = centralWindow(frame.width, frame.height, fastShortSide);
   const rows = { x: 0, y: window.y, width: frame.width, height: window.height };
-  let picture: Promise<Uint8Array> | undefined;
+  let planes: Promise<{ plain: GreyPlane; sharp: Uint8Array }> | undefined;
   const sharp = () =>
-    (picture ??= (async () => {
-      return pictureOf(sharpened(greyPlaneOf(await frame.pixels(rows))));
+    (planes ??= (async () => {
+      const plain = greyPlaneOf(await frame.pixels(rows));
+      return { plain, sharp: pictureOf(sharpened(plain)) };
     })());
   const pass =
     (options: ReaderOptions): Pass =>
     async () => {
-      const results = await read(await sharp(), { ...options, minLineCount: fewestLines });
-      const kept = results.filter((r) => keptCorrection(r) && enoughStrictLines(r));
+      const { plain, sharp: picture } = await sharp();
+      const results = await read(picture, { ...options, minLineCount: fewestLines });
+      const kept: Reading[] = results.filter((r) => keptCorrection(r) && enoughStrictLines(r));
+      for (const spent of results.filter((r) => r.format === 'DataMatrix' && !keptCorrection(r)))
+        kept.push(...(await rereadWithBorder(plain, spent, read)));
       return tagged(
         inFrame(kept, frame, (p) => ({ x: p.x, y: p.y + rows.y })),
         'sharpened',
