@@ -152,27 +152,29 @@ function add(found: Finder[], x: number, y: number, module: number): void {
 
 /** 1 where a pixel is darker than the mean of the box about it by `margin`. */
 export function darkMask({ width, height, pixels }: GreyPlane): Uint8Array {
-  // a summed-area table of the plane, one row and column of zeros before it
+  // a summed-area table of the plane, one row and column of zeros before it; a frame's sums fit
+  // 32 bits (255 × 2²³ pixels)
   const w1 = width + 1;
-  const sums = new Float64Array(w1 * (height + 1));
+  const sums = new Int32Array(w1 * (height + 1));
   for (let y = 0; y < height; y++) {
     let rowSum = 0;
-    for (let x = 0; x < width; x++) {
-      rowSum += pixels[y * width + x]!;
-      sums[(y + 1) * w1 + x + 1] = sums[y * w1 + x + 1]! + rowSum;
+    for (let x = 0, i = y * width, s = (y + 1) * w1 + 1; x < width; x++, i++, s++) {
+      rowSum += pixels[i]!;
+      sums[s] = sums[s - w1]! + rowSum;
     }
   }
   const dark = new Uint8Array(width * height);
   for (let y = 0; y < height; y++) {
-    const y0 = Math.max(0, y - reach);
-    const y1 = Math.min(height, y + reach + 1);
-    for (let x = 0; x < width; x++) {
+    const top = Math.max(0, y - reach) * w1;
+    const bottom = Math.min(height, y + reach + 1) * w1;
+    const rows = (bottom - top) / w1;
+    for (let x = 0, i = y * width; x < width; x++, i++) {
       const x0 = Math.max(0, x - reach);
       const x1 = Math.min(width, x + reach + 1);
-      const sum =
-        sums[y1 * w1 + x1]! - sums[y0 * w1 + x1]! - sums[y1 * w1 + x0]! + sums[y0 * w1 + x0]!;
-      const mean = sum / ((x1 - x0) * (y1 - y0));
-      dark[y * width + x] = pixels[y * width + x]! + margin < mean ? 1 : 0;
+      const area = (x1 - x0) * rows;
+      const sum = sums[bottom + x1]! - sums[top + x1]! - sums[bottom + x0]! + sums[top + x0]!;
+      // pixel + margin < sum / area, without the division
+      dark[i] = (pixels[i]! + margin) * area < sum ? 1 : 0;
     }
   }
   return dark;
