@@ -121,12 +121,15 @@ for (const viewport of [
   test.describe(`home screen at ${viewport.width} × ${viewport.height}`, () => {
     test.use({ viewport });
 
-    test('a long name shows two lines and nothing of a third; Clear Data holds its icon and label in Roboto', async ({
+    test('the logo shrinks to 230 × 230 over the rows; a long name shows two lines and nothing of a third; Clear Data holds its icon and label in Roboto', async ({
       page,
     }) => {
       await quietHome(page);
+      const logo = page.getByRole('img', { name: 'Stumpline Scanner' });
+      expect(await logo.boundingBox()).toMatchObject({ width: 200, height: 200 });
       await showCustomer(page, { fullName: longName, planName: 'Gold', credits: '12' });
       await page.screenshot({ path: `test-results/home-layout-${viewport.width}.png` });
+      expect(await logo.boundingBox()).toMatchObject({ width: 230, height: 230 });
 
       const [name] = await valueLines(page);
       expect(name!.length).toBeGreaterThan(2);

@@ -23,8 +23,11 @@ function setUp() {
     });
     await rendered.user.click(screen.getByRole('button', { name: 'Click to Scan' }));
   };
-  const logo = () => screen.getByRole('img', { name: 'Stumpline Scanner' });
-  return { ...rendered, scan, logo };
+  // The style sheet sizes the logo by the content area's layout (the end-to-end layout test
+  // measures it drawn).
+  const layout = () =>
+    screen.getByRole('img', { name: 'Stumpline Scanner' }).parentElement!.dataset['layout'];
+  return { ...rendered, scan, layout };
 }
 
 // Frames come when the test steps to them: whether two presses share one is then the test's
@@ -39,41 +42,41 @@ const rowLabels = () => screen.queryAllByText(/^(User Name|User Plan|Available C
 
 describe('HomeScreen', () => {
   it('first appears empty: heading, the logo at its own size, no rows, no Clear Data', () => {
-    const { logo } = setUp();
+    const { layout } = setUp();
     expect(
       screen.getByRole('heading', { name: 'Please click and scan your code here!' }),
     ).toBeTruthy();
-    expect(logo().getAttribute('width')).toBe('200');
+    expect(layout()).toBe('empty');
     expect(rowLabels()).toHaveLength(0);
     expect(screen.queryByRole('button', { name: 'Clear Data' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Click to Scan' })).toBeTruthy();
   });
 
   it.each([
-    ['filled', ['Asha Rao', 'Gold', '12'], '230', ['Asha Rao', 'Gold', '12 Credits']],
+    ['filled', ['Asha Rao', 'Gold', '12'], 'filled', ['Asha Rao', 'Gold', '12 Credits']],
     [
       'filled, with blank credits',
       ['Asha Rao', 'Gold', ' '],
-      '230',
+      'filled',
       ['Asha Rao', 'Gold', '  Credits'],
     ],
     // Controls that would reorder the drawing are left out of what is shown.
     [
       'filled, with directional controls',
       ['\u202Eevil', 'Gold\u2066', '\u202E12'],
-      '230',
+      'filled',
       ['evil', 'Gold', '12 Credits'],
     ],
-    ['mixed', ['Asha Rao', '', '12'], '230', []],
-    ['empty', ['', '', ''], '200', []],
+    ['mixed', ['Asha Rao', '', '12'], 'mixed', []],
+    ['empty', ['', '', ''], 'empty', []],
   ])(
     'draws the %s layout from the lookup',
-    async (_layout, [name, plan, credits], logoWidth, values) => {
-      const { fakes, scan, logo } = setUp();
+    async (_layout, [name, plan, credits], drawn, values) => {
+      const { fakes, scan, layout } = setUp();
       fakes.scanner.next(read('C-1'));
       fakes.http.answer(customerAnswer(name!, plan!, credits!));
       await scan();
-      await waitFor(() => expect(logo().getAttribute('width')).toBe(logoWidth));
+      await waitFor(() => expect(layout()).toBe(drawn));
       await waitFor(() => expect(rowLabels()).toHaveLength(values.length === 0 ? 0 : 3));
       expect(screen.queryAllByRole('definition').map((value) => value.textContent)).toEqual(values);
       expect(screen.queryByRole('button', { name: 'Clear Data' }) !== null).toBe(values.length > 0);
@@ -81,13 +84,13 @@ describe('HomeScreen', () => {
   );
 
   it('Clear Data brings the empty layout back at once', async () => {
-    const { fakes, user, scan, logo } = setUp();
+    const { fakes, user, scan, layout } = setUp();
     fakes.scanner.next(read('C-1'));
     fakes.http.answer(customerAnswer('Asha Rao', 'Gold', '12'));
     await scan();
     await user.click(await screen.findByRole('button', { name: 'Clear Data' }));
     expect(rowLabels()).toHaveLength(0);
-    expect(logo().getAttribute('width')).toBe('200');
+    expect(layout()).toBe('empty');
   });
 
   it('a cancelled scan sends the empty code and keeps the customer on a refusal', async () => {
