@@ -5,6 +5,7 @@ import type { FrameSource } from './picture';
 import { contrastPasses } from './contrast-passes';
 import { deblurPasses } from './deblur-passes';
 import { paintedFinderPasses } from './painted-finders-passes';
+import { pdf417Passes } from './pdf417-passes';
 import { secondEnginePasses } from './second-engine-passes';
 import { sharpenedPasses } from './sharpened-passes';
 import { aimedPasses, viewName, viewPasses } from './view-passes';
@@ -45,8 +46,10 @@ const aimed: SearchStep = { name: 'aimed', passes: aimedPasses };
  * back (painted-finders-passes.ts), then the second engine (second-engine-passes.ts) reads blurred and
  * defocused linear codes near the axes, the sharpened frame (sharpened-passes.ts) defocused
  * ones whose narrow bars neither engine tells apart, and the aimed band with its smear undone
- * (deblur-passes.ts) motion-blurred ones at any angle; after the turns 15° apart, the window with its contrast
- * stretched (contrast-passes.ts) reads linear codes on a phone's screen and motion-blurred ones.
+ * (deblur-passes.ts) motion-blurred ones at any angle, and a PDF417 whose start pattern a thumb
+ * hides is read from its stop pattern (pdf417-passes.ts); after the turns 15° apart, the window
+ * with its contrast stretched (contrast-passes.ts) reads linear codes on a phone's screen and
+ * motion-blurred ones.
  */
 export const searchSteps: readonly SearchStep[] = [
   aimed,
@@ -56,6 +59,7 @@ export const searchSteps: readonly SearchStep[] = [
   { name: 'second engine', passes: (frame, formats) => secondEnginePasses(frame, formats) },
   { name: 'sharpened', passes: sharpenedPasses },
   { name: 'deblurred', passes: deblurPasses },
+  { name: 'repainted PDF417', passes: pdf417Passes },
   ...[30, -30, 45].map(turned),
   { name: 'contrast', passes: contrastPasses },
   aimed,
