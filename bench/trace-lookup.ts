@@ -1,0 +1,109 @@
+// `npx tsx bench/trace-lookup.ts [finger|wedge] [scans] [trace-folder]`: group 7's scans one by
+// one under Chromium's tracing, CPU slowed 4×, each printed as the page's marks and the main
+// thread's tasks from a little before the request to the painted rows, timed from the answer's
+// headers, with the larger events inside each task. With a folder, each scan's whole trace is
+// written there too, for the DevTools performance panel.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { clearCustomer, marks, markAfter, openSignedIn, scanCustomer } from './app-session';
+import { startBenchApp } from './bench-app';
+import type { Mark, Resource } from './in-page/probe-api';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+const categories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'toplevel',
+  'loading',
+  'v8.execute',
+  'blink',
+  'cc',
+];
+/** Inner events worth naming, over 0.3 ms. */
+const named =
+  /BeginMainFrame$|FunctionCall|EventDispatch|TimerFire|FireAnimationFrame|UpdateLayoutTree|^Layout$|^Paint$|PrePaint|^Commit$|MinorGC|MajorGC|RunMicrotasks|OnReceiveResponse|OnReceivedData|DidFinishLoadingBody|HitTest|Layerize/;
+
+const [start = 'finger', count = '5', folder] = process.argv.slice(2);
+if (start !== 'finger' && start !== 'wedge') throw new Error('scan with "finger" or "wedge"');
+if (folder) await mkdir(folder, { recursive: true });
+
+const app = await startBenchApp();
+const { page, close } = await openSignedIn(app, 4, 'finger');
+try {
+  for (let i = 0; i < Number(count); i++) {
+    await clearCustomer(page, 'finger');
+    await page.waitForTimeout(500);
+    await app.browser.startTracing(page, { categories });
+    const lookup = await scanCustomer(page, start);
+    // A mark on both clocks: the trace's and the page's.
+    const syncAt = await page.evaluate(() => performance.mark('trace-lookup').startTime);
+    const trace = await app.browser.stopTracing();
+    if (folder) await writeFile(join(folder, `scan-${i + 1}.json`), trace);
+    const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+    console.log(report(events, syncAt, lookup, await marks(page)));
+  }
+} finally {
+  await close();
+  await app.close();
+}
+
+function report(events: TraceEvent[], syncAt: number, lookup: Resource, all: Mark[]): string {
+  const sync = events.findLast((e) => e.name === 'trace-lookup');
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!sync || !main) throw new Error('the trace has no sync mark or no renderer main thread');
+  const from = lookup.responseStart;
+  // Trace times are microseconds on the same clock as the page's, from another origin.
+  const at = (ts: number) => ts / 1000 - (sync.ts / 1000 - syncAt) - from;
+  const painted = (markAfter(all, 'painted rows shown', from)?.t ?? NaN) - from;
+  const first = lookup.startTime - from - 10;
+  const fmt = (t: number) => t.toFixed(1).padStart(7);
+  const lines = [`scan: request ${fmt(lookup.requestStart - from)}, painted ${fmt(painted)} ms`];
+  for (const mark of all) {
+    const t = mark.t - from;
+    if (t >= first && t <= painted) lines.push(`  mark ${fmt(t)}  ${mark.what}`);
+  }
+  const onMain = events.filter(
+    (e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined,
+  );
+  // The outermost of the scheduler's task events: each task shows as one or two nested ones.
+  const runs = onMain.filter(
+    (e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask',
+  );
+  const tasks = runs.filter(
+    (e) =>
+      at(e.ts + e.dur!) >= first &&
+      at(e.ts) <= painted &&
+      e.dur! >= 300 &&
+      !runs.some((o) => o !== e && o.ts <= e.ts && o.ts + o.dur! >= e.ts + e.dur!),
+  );
+  for (const task of tasks) {
+    const inner = onMain
+      .filter(
+        (e) =>
+          e !== task &&
+          e.ts >= task.ts &&
+          e.ts + e.dur! <= task.ts + task.dur! &&
+          e.dur! >= 300 &&
+          named.test(e.name),
+      )
+      .slice(0, 10)
+      .map((e) => {
+        const data = e.args?.data;
+        const what = data && String(data['type'] ?? data['functionName'] ?? '');
+        return `${e.name}${what ? `(${what})` : ''} ${(e.dur! / 1000).toFixed(1)}`;
+      });
+    lines.push(`  task ${fmt(at(task.ts))} +${(task.dur! / 1000).toFixed(1)}  ${inner.join(', ')}`);
+  }
+  return lines.join('\n');
+}
