@@ -42,7 +42,8 @@ const read = (picture: Picture) => firstRead(pdf417Passes(frameOf(picture), all,
 describe('the repainted PDF417', () => {
   it.each([
     ['square', 3, 18, 0],
-    ['with the thumb on part of the row indicator', 3, 19, 0],
+    ['with the thumb on part of the row indicator', 3, 22, 0],
+    ['with the thumb on all of the row indicator', 3, 34, 0],
     ['tilted', 3, 18, 4],
     ['at two pixels a module', 2, 18, -3],
     ['upside down', 3, 18, 180],
@@ -71,8 +72,8 @@ describe('the repainted PDF417', () => {
     });
   });
 
-  it('reads nothing where the thumb hides the row indicator too', async () => {
-    expect(await read(await thumbed(3, 34, 0))).toBeUndefined();
+  it('reads nothing where the thumb hides more data than the error correction mends', async () => {
+    expect(await read(await thumbed(3, 60, 0))).toBeUndefined();
   });
 
   it('takes nothing where the two thresholds read a view differently', async () => {

@@ -15,13 +15,12 @@ const thresholds: readonly NonNullable<ReaderOptions['binarizer']>[] = [
 /**
  * A PDF417 whose start pattern is hidden (a thumb over the card's end), read from its stop
  * pattern: where the frame's rows or columns cross one (pdf417-stop-pattern.ts), the symbol is
- * turned square and read with a start pattern painted back at each column count its rows allow
- * (pdf417-repaint.ts). The decoder takes the symbol's rows, columns and error correction level
- * from the row indicator beside the start pattern, which the thumb may have cut into and the view
- * paints back: on generated symbols, one threshold has read a row too many there, and the right
- * text with more after it, some correction unused, while the other threshold read the view right.
- * So a view's read is taken only when both thresholds read it alike, with some correction left. Nothing is read, and the frame costs
- * only the scan for the pattern, where the frame shows none.
+ * turned square and read with its left end painted anew at each column count its rows allow
+ * (pdf417-repaint.ts). A wrong count puts the codewords in the wrong places, which the decoder's
+ * error correction does not mend. A view's read is taken only when both thresholds read it alike,
+ * with some correction left: on generated symbols with the left end painted half a module off,
+ * one threshold or the other read a wrong text 20 times in some 1,250 reads, never both alike.
+ * Nothing is read, and the frame costs only the scan for the pattern, where the frame shows none.
  */
 export function pdf417Passes(
   frame: FrameSource,

@@ -3,14 +3,20 @@ import { greyPicture } from './grey-picture';
 import type { StopEdge } from './pdf417-stop-pattern';
 import type { FramePoint } from './read-result';
 
-/** A PDF417's start pattern, in modules from its left: bar, space, … space. */
-const startWidths = [8, 1, 1, 1, 1, 1, 1, 3] as const;
+/**
+ * What the views paint over a symbol's left end, in modules from its left, bar first: the start
+ * pattern (8 1 1 1 1 1 1 3), then a left row indicator that is no codeword: its first and third
+ * bars less its second and fourth make 1 (modulo 9), where a codeword's make 0, 3 or 6, so the
+ * decoder reads it on no row and takes the symbol's rows, columns and error correction level from the right row indicator
+ * alone. A row indicator painted back from what a thumb left of it had the decoder read a row too
+ * many and the text with more after it, through its error correction's check; with none in its
+ * place the decoder did not find the symbol.
+ */
+const leftEnd = [8, 1, 1, 1, 1, 1, 1, 3, 2, 3, 1, 3, 1, 3, 1, 3] as const;
 /** Modules of one codeword: the start pattern, a row indicator, a data column. */
 const codeword = 17;
 /** Longest element inside a codeword, in modules: a longer run is no longer the symbol's rows. */
 const longestElement = 6;
-/** Most modules of a row's first bar that a thumb may hide and the view paints back. */
-const hiddenBar = 5;
 /** Pixels a module in the views the repainted symbol is read from. */
 const viewModule = 3;
 /** Modules of quiet zone the views keep beyond the stop pattern and paint before the start. */
@@ -23,7 +29,7 @@ const overhang = 8;
 /** Most data columns a PDF417 has. */
 const mostColumns = 30;
 
-/** A view of the symbol with a start pattern painted where a column count puts it. */
+/** A view of the symbol with its left end painted where a column count puts it. */
 export interface RepaintedView {
   /** The data columns the symbol is taken to have. */
   columns: number;
@@ -33,9 +39,10 @@ export interface RepaintedView {
 
 /**
  * Views of the PDF417 whose stop pattern is `edge`, turned so its rows run across, each with a
- * fresh start pattern and quiet zone painted over its left end where one column count puts them:
- * the counts that the reach of its rows left of the stop pattern allows. A thumb over a card's end
- * hides the start pattern, without which the decoder does not find the symbol; the decoder's error
+ * fresh start pattern, a left row indicator the decoder passes over and a quiet zone painted over
+ * its left end where one column count puts them: the counts that the reach of its rows left of the
+ * stop pattern allows. A thumb over a card's end hides the start pattern, without which the
+ * decoder does not find the symbol, and the row indicator beside it; the decoder's error
  * correction then tells which count, if any, was right.
  */
 export function repaintedViews(plane: GreyPlane, edge: StopEdge): RepaintedView[] {
@@ -73,12 +80,12 @@ export function repaintedViews(plane: GreyPlane, edge: StopEdge): RepaintedView[
     .map((x) => (stopAt - x) / m)
     .sort((a, b) => a - b);
   if (reaches.length === 0) return [];
-  // the rows' reach in whole codewords, less the start pattern and both row indicators: the thumb
-  // may hide much of the left row indicator too, which makes it one count more
-  const least = Math.ceil(reaches[reaches.length >> 1]! / codeword - 2 - 0.2);
+  // the rows' reach in whole codewords, less both row indicators: a thumb over the left one makes
+  // it one count more, a start pattern in view one count less
+  const reached = Math.ceil(reaches[reaches.length >> 1]! / codeword - 2 - 0.2);
   const toFrame = viewToPlane(cx, cy, width, height, turn, zoom);
   const views: RepaintedView[] = [];
-  for (const columns of [least, least + 1]) {
+  for (const columns of [reached, reached + 1, reached - 1]) {
     if (columns < 1 || columns > mostColumns) continue;
     const startAt = stopAt - (columns + 3) * codeword * m;
     if (startAt < 0) continue;
@@ -164,10 +171,8 @@ interface Paint {
 }
 
 /**
- * `view` from its column `crop` on, with paper up to a start pattern, the pattern, and each row's
- * first bar painted back from the pattern's end to the row's first dark pixel. Every row
- * indicator begins with a bar, so what a thumb hid there is ink: the rest of a bar it cut short,
- * the thumb's grey edge included. A row dark nowhere within a bar's width of the end is left alone.
+ * `view` from its column `crop` on, with paper up to `leftEnd` at `startAt` and the pattern
+ * painted over the rows from `top` to `bottom`.
  */
 function painted(view: GreyPlane, crop: number, p: Paint) {
   const width = view.width - crop;
@@ -176,25 +181,17 @@ function painted(view: GreyPlane, crop: number, p: Paint) {
   for (let y = 0; y < view.height; y++)
     out.set(view.pixels.subarray(y * view.width + crop, (y + 1) * view.width), y * width);
   const bounds = [0];
-  for (const w of startWidths) bounds.push(bounds[bounds.length - 1]! + w);
-  const end = Math.round(p.startAt + codeword * p.m);
+  for (const w of leftEnd) bounds.push(bounds[bounds.length - 1]! + w);
+  const end = Math.round(p.startAt + 2 * codeword * p.m);
   const y0 = Math.max(0, Math.round(p.top));
   const y1 = Math.min(view.height, Math.round(p.bottom));
   for (let x = 0; x < end; x++) {
     const modules = (x + 0.5 - p.startAt) / p.m;
     const k = bounds.findIndex((b) => b > modules) - 1;
-    // the pattern's bars are its even elements
+    // the bars are the even elements
     const bar = modules >= 0 && k % 2 === 0;
     for (let y = 0; y < view.height; y++)
       out[y * width + x] = bar && y >= y0 && y < y1 ? p.ink : p.paper;
-  }
-  const threshold = (p.ink + p.paper) / 2;
-  const reach = Math.min(width, Math.round(end + hiddenBar * p.m));
-  for (let y = y0; y < y1; y++) {
-    const row = y * width;
-    let x = end;
-    while (x < reach && out[row + x]! >= threshold) x++;
-    if (x < reach) out.fill(p.ink, row + end, row + x);
   }
   return picture.file;
 }
