@@ -235,11 +235,11 @@ describe('decodeFrame', () => {
     const frames = searchSteps.length + 3;
     for (let attempt = 0; attempt < frames; attempt++)
       expect(await decodeFrame(source(blank(640, 480)), all, read, attempt)).toBeUndefined();
-    // the aimed view, undone or not, finds no bars to aim at on a blank frame, and asks the
-    // decoder nothing, nor does the repainted PDF417 without a stop pattern; the second engine's
-    // step asks zxing-wasm nothing, nor does the painted finders', which sees no finders; the
-    // magnified view is read at two thresholds; the contrast step reads its window twice, once as
-    // a view (with tryRotate); the sharpened step reads its picture twice, for the linear codes
+    // the aimed view, undone, evened out or not, finds no bars to aim at on a blank frame, and
+    // asks the decoder nothing, nor does the repainted PDF417 without a stop pattern; the second
+    // engine's step asks zxing-wasm nothing, nor does the painted finders', which sees no finders;
+    // the magnified view is read at two thresholds; the contrast step reads its window twice, once
+    // as a view (with tryRotate); the sharpened step reads its picture twice, for the linear codes
     // and for the 2D ones, neither as a view
     const names = Array.from({ length: frames }, (_, attempt) => searchStep(attempt).name);
     const expected = names
@@ -248,6 +248,7 @@ describe('decodeFrame', () => {
           ![
             'aimed',
             'deblurred',
+            'rectified',
             'second engine',
             'sharpened',
             'painted finders',

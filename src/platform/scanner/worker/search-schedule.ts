@@ -6,6 +6,7 @@ import { contrastPasses } from './contrast-passes';
 import { deblurPasses } from './deblur-passes';
 import { paintedFinderPasses } from './painted-finders-passes';
 import { pdf417Passes } from './pdf417-passes';
+import { rectifiedPasses } from './rectified-passes';
 import { secondEnginePasses } from './second-engine-passes';
 import { sharpenedPasses } from './sharpened-passes';
 import { aimedPasses, viewName, viewPasses } from './view-passes';
@@ -43,13 +44,14 @@ const aimed: SearchStep = { name: 'aimed', passes: aimedPasses };
  * (a held card moves), and the turns between, 5° apart: PDF417 reads only within 2–3° of square.
  * The turns next to the axes come first: a code tilted that little is the commonest.
  * After the magnified view, the 2D codes whose finder a finger or a glare hides, with it painted
- * back (painted-finders-passes.ts), then the second engine (second-engine-passes.ts) reads blurred and
- * defocused linear codes near the axes, the sharpened frame (sharpened-passes.ts) defocused
- * ones whose narrow bars neither engine tells apart, and the aimed band with its smear undone
- * (deblur-passes.ts) motion-blurred ones at any angle, and a PDF417 whose start pattern a thumb
- * hides is read from its stop pattern (pdf417-passes.ts); after the turns 15° apart, the window
- * with its contrast stretched (contrast-passes.ts) reads linear codes on a phone's screen and
- * motion-blurred ones.
+ * back (painted-finders-passes.ts), then the second engine (second-engine-passes.ts) reads blurred
+ * and defocused linear codes near the axes, the sharpened frame (sharpened-passes.ts) defocused
+ * ones whose narrow bars neither engine tells apart, the aimed band with its smear undone
+ * (deblur-passes.ts) motion-blurred ones at any angle, a PDF417 whose start pattern a thumb hides
+ * is read from its stop pattern (pdf417-passes.ts), and the aimed band with its modules evened
+ * out (rectified-passes.ts) reads short codes on a card tilted away from the camera; after the
+ * turns 15° apart, the window with its contrast stretched (contrast-passes.ts) reads linear codes
+ * on a phone's screen and motion-blurred ones.
  */
 export const searchSteps: readonly SearchStep[] = [
   aimed,
@@ -60,6 +62,7 @@ export const searchSteps: readonly SearchStep[] = [
   { name: 'sharpened', passes: sharpenedPasses },
   { name: 'deblurred', passes: deblurPasses },
   { name: 'repainted PDF417', passes: pdf417Passes },
+  { name: 'rectified', passes: rectifiedPasses },
   ...[30, -30, 45].map(turned),
   { name: 'contrast', passes: contrastPasses },
   aimed,
