@@ -52,7 +52,8 @@ function setJobs(kinds: readonly PictureKind[]): PictureJob[] {
 /**
  * The codes a fragment or a neighbour can pass for (ITF, UPC-E, EAN-8, EAN-13) and the other
  * linear codes, in the kinds of picture that cut a code short or tilt it, many seeds each, read
- * by ours and a bare zxing-wasm call: a misread is rare, so it takes many pictures to see one.
+ * by ours and every peer: a misread is rare, so it takes many pictures to see one, and where the
+ * 25 of a kind are all read by ours and a peer alike, these still tell them apart.
  */
 export const confusable: Symbology[] = [
   'interleaved2of5',
@@ -82,7 +83,7 @@ function huntJobs(perCell: number): PictureJob[] {
           kind,
           symbology,
           seed: index,
-          readers: ['ours', 'bare zxing-wasm'] as Reader[],
+          readers: [...readers],
         };
       }),
     ),
@@ -127,6 +128,51 @@ function table(title: string, groups: Map<string, PictureOutcome[]>, log: (line:
 }
 
 /**
+ * Ours against the best peer in each kind of `outcomes`, and the pictures some peer read that
+ * ours did not; `set` names the set in the figures' names when it is not the 300.
+ */
+function readFigures(outcomes: readonly PictureOutcome[], set?: string): Figure[] {
+  const of = set ? ` (${set})` : '';
+  const byKind = [...groupedBy(outcomes, (o) => o.kind)].map(([kind, group]) => {
+    const best = Math.max(...peers.map((p) => count(group, p, 'read')));
+    return [kind, count(group, 'ours', 'read'), best] as const;
+  });
+  const behind = byKind.filter(([, mine, best]) => mine < best);
+  const level = byKind.filter(([, mine, best]) => mine === best).map(([kind]) => kind);
+  const unionMissed = outcomes.filter(
+    (o) => o.readings.ours!.mark !== 'read' && peers.some((p) => o.readings[p]?.mark === 'read'),
+  );
+  return [
+    {
+      name: `camera pictures read, every kind${of}`,
+      measured: count(outcomes, 'ours', 'read'),
+      unit: '',
+      better: 'higher',
+      value:
+        (behind.length
+          ? `behind in ${behind.map(([k, mine, best]) => `${k} (${mine} against ${best})`).join(', ')}`
+          : `level with or ahead of every peer in every kind, ${count(outcomes, 'ours', 'read')}/${outcomes.length} in all`) +
+        (level.length ? `; level in ${level.join(', ')}` : ''),
+      against: `the best peer of ${peers.join(', ')} in each kind`,
+      target: 'no kind behind a peer',
+      met: behind.length === 0,
+    },
+    {
+      name: `what a peer read, read by ours too${of}`,
+      measured: unionMissed.length,
+      unit: '',
+      better: 'lower',
+      value: unionMissed.length
+        ? `missed ${unionMissed.length}: ${unionMissed.map((o) => `${o.kind} ${o.symbology} (${peers.filter((p) => o.readings[p]?.mark === 'read').join(', ')})`).join('; ')}`
+        : 'all',
+      against: `the union of the peers' reads`,
+      target: 'all',
+      met: unionMissed.length === 0,
+    },
+  ];
+}
+
+/**
  * Read rate on generated camera pictures: the twelve kinds of trouble a desk camera gives (motion
  * blur, defocus, JPEG, low light, glare, perspective, a curved card, a phone's screen, a finger,
  * tiny codes, any turn, two codes in view) across the eleven symbologies, 25 pictures a kind.
@@ -160,15 +206,6 @@ export async function cameraReadRateFigures(
     .filter((o) => o.readings.ours!.mark === 'misread')
     .map((o) => `${o.kind} ${o.symbology} ${o.text} → ${o.readings.ours!.text}`);
   const peerMisreads = peers.map((p) => `${p} ${count(outcomes, p, 'misread')}`).join(', ');
-  const behind = [...groupedBy(outcomes, (o) => o.kind)]
-    .map(([kind, group]) => {
-      const best = Math.max(...peers.map((p) => count(group, p, 'read')));
-      return [kind, count(group, 'ours', 'read'), best] as const;
-    })
-    .filter(([, mine, best]) => mine < best);
-  const unionMissed = outcomes.filter(
-    (o) => o.readings.ours!.mark !== 'read' && peers.some((p) => o.readings[p]?.mark === 'read'),
-  );
   const figures: Figure[] = [
     {
       name: `misreads on ${outcomes.length} camera pictures`,
@@ -180,30 +217,7 @@ export async function cameraReadRateFigures(
       target: '0',
       met: misreads.length === 0,
     },
-    {
-      name: 'camera pictures read, every kind',
-      measured: count(outcomes, 'ours', 'read'),
-      unit: '',
-      better: 'higher',
-      value: behind.length
-        ? `behind in ${behind.map(([k, mine, best]) => `${k} (${mine} against ${best})`).join(', ')}`
-        : `level with or ahead of every peer in every kind, ${count(outcomes, 'ours', 'read')}/${outcomes.length} in all`,
-      against: `the best peer of ${peers.join(', ')} in each kind`,
-      target: 'no kind behind a peer',
-      met: behind.length === 0,
-    },
-    {
-      name: 'what a peer read, read by ours too',
-      measured: unionMissed.length,
-      unit: '',
-      better: 'lower',
-      value: unionMissed.length
-        ? `missed ${unionMissed.length}: ${unionMissed.map((o) => `${o.kind} ${o.symbology} (${peers.filter((p) => o.readings[p]?.mark === 'read').join(', ')})`).join('; ')}`
-        : 'all',
-      against: `the union of the peers' reads`,
-      target: 'all',
-      met: unionMissed.length === 0,
-    },
+    ...readFigures(outcomes),
   ];
   if (hunted.length === 0) return figures;
   const huntMisreads = (reader: Reader) =>
@@ -211,8 +225,14 @@ export async function cameraReadRateFigures(
       .filter((o) => o.readings[reader]?.mark === 'misread')
       .map((o) => `${o.kind} ${o.symbology} ${o.text} → ${o.readings[reader]!.text}`);
   const ourHunt = huntMisreads('ours');
+  log(`  ${hunted.length} more pictures of the linear codes cut short or tilted:`);
+  table(
+    'by kind',
+    groupedBy(hunted, (o) => o.kind),
+    log,
+  );
   log(
-    `  ${hunted.length} more pictures of the linear codes cut short or tilted: ours read ${count(hunted, 'ours', 'read')}, bare zxing-wasm ${count(hunted, 'bare zxing-wasm', 'read')}; bare zxing-wasm misread ${huntMisreads('bare zxing-wasm').join('; ') || 'none'}`,
+    `  peers' misreads on them: ${peers.map((p) => `${p} ${huntMisreads(p).join('; ') || 'none'}`).join('; ')}`,
   );
   figures.push({
     name: `misreads on ${hunted.length} more pictures of linear codes cut short or tilted`,
@@ -220,10 +240,11 @@ export async function cameraReadRateFigures(
     unit: '',
     better: 'lower',
     value: ourHunt.length ? `${ourHunt.length}: ${ourHunt.join('; ')}` : '0',
-    against: `the encoded texts; bare zxing-wasm misread ${count(hunted, 'bare zxing-wasm', 'misread')}`,
+    against: `the encoded texts; the peers misread: ${peers.map((p) => `${p} ${count(hunted, p, 'misread')}`).join(', ')}`,
     target: '0',
     met: ourHunt.length === 0,
   });
+  figures.push(...readFigures(hunted, `${hunted.length} more`));
   return figures;
 }
 
