@@ -147,8 +147,8 @@
     toast: () => text('[data-layer=loading] p'),
     indicator: () => (document.querySelector('[role=progressbar]') ? 'on' : null),
     dialog: () => text('[role=dialog][aria-modal=true] h2'),
-    // The rows stay in the page, marked idle, outside the filled layout.
-    rows: () => (document.querySelector('.home-rows:not([data-idle]) .home-row') ? 'shown' : null),
+    // The rows stay in the page, hidden, outside the filled layout.
+    rows: () => (document.querySelector("[data-layout='filled'] .home-row") ? 'shown' : null),
     scanner: () => (document.querySelector('[aria-label=Scanner]') ? 'open' : null),
   };
   const seen = {};
@@ -176,7 +176,7 @@
     childList: true,
     characterData: true,
     attributes: true,
-    attributeFilter: ['data-idle'],
+    attributeFilter: ['data-layout'],
   });
 
   let frames;

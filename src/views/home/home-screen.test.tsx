@@ -78,7 +78,9 @@ describe('HomeScreen', () => {
       await scan();
       await waitFor(() => expect(layout()).toBe(drawn));
       await waitFor(() => expect(rowLabels()).toHaveLength(values.length === 0 ? 0 : 3));
-      expect(screen.queryAllByRole('definition').map((value) => value.textContent)).toEqual(values);
+      // Outside the filled layout the rows stay, hidden by the style sheet and without texts.
+      const shownValues = screen.queryAllByRole('definition').map((value) => value.textContent);
+      expect(shownValues.filter((text) => text !== '')).toEqual(values);
       expect(screen.queryByRole('button', { name: 'Clear Data' }) !== null).toBe(values.length > 0);
     },
   );

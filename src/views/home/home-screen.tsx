@@ -58,17 +58,18 @@ export function HomeScreen(): ReactNode {
           {/* Its size follows the layout through the style sheet: an attribute set on the image
               cost a lookup's answer 3–7 ms on a phone's CPU. */}
           <img src={logo.url} width={logo.width} height={logo.height} alt="Stumpline Scanner" />
-          {/* Drawn in every layout, hidden and without texts unless filled, so that a lookup's
-              answer fills in texts and changes two attributes rather than building the rows
-              beside the banner's entry. */}
-          <div ref={filled ? rows : undefined} className="home-rows" {...hiddenUnless(filled)}>
+          {/* Drawn in every layout, hidden by the style sheet and without texts unless filled, so
+              that a lookup's answer fills in texts rather than building the rows beside the
+              banner's entry. Hidden, they are out of sight, out of the layout (no higher than
+              nothing) and out of reach of touches, keys and screen readers. */}
+          <div ref={filled ? rows : undefined} className="home-rows">
             <CustomerRow label="User Name: " value={customer?.userName} />
             <CustomerRow label="User Plan: " value={customer?.planName} />
             <CustomerRow label="Available Credits: " value={customer?.credits} unit=" Credits" />
           </div>
         </div>
-        <div className="home-clear" {...hiddenUnless(filled)}>
-          <button type="button" className="home-clear-button" disabled={!filled} onClick={clear}>
+        <div className="home-clear">
+          <button type="button" className="home-clear-button" onClick={clear}>
             <span className="home-clear-icon" aria-hidden="true">
               <Glyph svg={cancelIcon} />
             </span>
@@ -85,14 +86,6 @@ export function HomeScreen(): ReactNode {
       </footer>
     </div>
   );
-}
-
-/**
- * Out of sight, out of the layout (no higher than nothing), out of reach of touches and screen
- * readers, but kept laid out with its styles: showing it again changes two attributes.
- */
-function hiddenUnless(shown: boolean): { 'data-idle'?: ''; 'aria-hidden'?: true } {
-  return shown ? {} : { 'data-idle': '', 'aria-hidden': true };
 }
 
 /**
