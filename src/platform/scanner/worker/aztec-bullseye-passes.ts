@@ -1,4 +1,4 @@
-import { bullseyeLevels, findBullseyes, withBullseye } from './aztec-bullseye';
+import { bullseyeLevels, withBullseye } from './aztec-bullseye';
 import type { WindowLook } from './finder-look';
 import { pictureOf } from './grey-view';
 import { fastOptions, inFrame, keptCorrection, tagged, type ReadBarcodes } from './look';
@@ -25,8 +25,8 @@ export async function paintedBullseyeReads(
   look: () => Promise<WindowLook>,
   read: ReadBarcodes,
 ): Promise<Seen[]> {
-  const { window, plane, dark } = await look();
-  for (const eye of findBullseyes(plane, dark).slice(0, mostBullseyes)) {
+  const { window, plane, bullseyes } = await look();
+  for (const eye of bullseyes().slice(0, mostBullseyes)) {
     const [ink, paper] = bullseyeLevels(plane, eye);
     for (const rings of ringCounts) {
       const painted = pictureOf(withBullseye(plane, eye, rings, ink, paper));

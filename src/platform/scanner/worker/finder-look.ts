@@ -1,13 +1,19 @@
 import { greyPlaneOf, type GreyPlane } from './grey-view';
 import { centralWindow, fastShortSide } from './look';
 import type { FrameSource, Region } from './picture';
-import { darkMask } from './qr-finders';
+import { findBullseyes, type Bullseye } from './aztec-bullseye';
+import { darkMask, findFinders, type Finder } from './qr-finders';
 
-/** The fast pass's window of a frame, as a grey plane, with its mask of dark pixels. */
+/**
+ * The fast pass's window of a frame, as a grey plane, with its mask of dark pixels, and the QR
+ * finders and Aztec bullseyes the mask shows, each found at its first use.
+ */
 export interface WindowLook {
   window: Region;
   plane: GreyPlane;
   dark: Uint8Array;
+  finders: () => readonly Finder[];
+  bullseyes: () => readonly Bullseye[];
 }
 
 /** The look at `frame`'s window that the painted finders' passes share, taken at its first use. */
@@ -17,6 +23,15 @@ export function windowLook(frame: FrameSource): () => Promise<WindowLook> {
     (look ??= (async () => {
       const window = centralWindow(frame.width, frame.height, fastShortSide);
       const plane = greyPlaneOf(await frame.pixels(window));
-      return { window, plane, dark: darkMask(plane) };
+      const dark = darkMask(plane);
+      let finders: Finder[] | undefined;
+      let bullseyes: Bullseye[] | undefined;
+      return {
+        window,
+        plane,
+        dark,
+        finders: () => (finders ??= findFinders(plane, dark)),
+        bullseyes: () => (bullseyes ??= findBullseyes(plane, dark)),
+      };
     })());
 }

@@ -1,7 +1,7 @@
 import QRCode from 'qrcode';
 import { readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { emptyScene } from '../../../../test/camera-pictures';
+import { cameraSample, emptyScene } from '../../../../test/camera-pictures';
 import {
   codeFrame,
   codePicture,
@@ -88,6 +88,14 @@ describe('the painted finders step', () => {
     },
   );
 
+  it('reads a QR code in a dim frame whose noise breaks up its modules, evened out', async () => {
+    const { image, text } = await cameraSample('low light', 'qr', 4001);
+    const frame = greySource({ ...image, grey: image.grey.slice().buffer });
+    expect(await firstRead(framePasses(frame, all, readBarcodes))).toBeUndefined();
+    const read = await firstRead(paintedFinderPasses(frame, all, readBarcodes));
+    expect(read).toMatchObject({ format: 'qr', text });
+  });
+
   it.each([
     ['an empty desk', () => emptyScene(640, 480, 3)],
     [
@@ -111,10 +119,10 @@ describe('the painted finders step', () => {
   });
 
   it.each([
-    [['qr', 'aztec'], 2],
-    [['qr'], 1],
+    [['qr', 'aztec'], 3],
+    [['qr'], 2],
     [['dataMatrix', 'code128'], 0],
-  ] as const)('has a pass for each of %j that it paints finders of', (symbologies, passes) => {
+  ] as const)('asks for %j in %i passes', (symbologies, passes) => {
     const frame = greySource({ width: 8, height: 8, grey: new ArrayBuffer(64) });
     expect(paintedFinderPasses(frame, toDecoderFormats(symbologies), readBarcodes)).toHaveLength(
       passes,

@@ -3,7 +3,6 @@ import { pictureOf, type GreyPlane } from './grey-view';
 import { croppedPlane, inkAndPaper } from './ink-levels';
 import { fastOptions, inFrame, keptCorrection, tagged, type ReadBarcodes } from './look';
 import type { FrameSource, Region } from './picture';
-import { findFinders } from './qr-finders';
 import type { Seen } from './read-result';
 import { layoutsOf, withFinders, type FinderLayout } from './qr-rebuilt';
 
@@ -23,10 +22,8 @@ export async function rebuiltFinderReads(
   look: () => Promise<WindowLook>,
   read: ReadBarcodes,
 ): Promise<Seen[]> {
-  const { window, plane, dark } = await look();
-  const finders = findFinders(plane, dark)
-    .sort((a, b) => b.lines - a.lines)
-    .slice(0, 3);
+  const { window, plane, dark, finders: seen } = await look();
+  const finders = [...seen()].sort((a, b) => b.lines - a.lines).slice(0, 3);
   const layouts = finders
     .flatMap((a, i) => finders.slice(i + 1).flatMap((b) => layoutsOf(a, b, dark, plane)))
     .filter(
