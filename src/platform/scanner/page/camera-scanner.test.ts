@@ -651,6 +651,24 @@ describe('CameraScanner', () => {
       }
     });
 
+    it('takes the focus off Cancel as the read makes the view inert', async () => {
+      const camera = fakeMedia(async () => new FakeTrack());
+      const { decoder, readNext } = decoderSeeing({});
+      const scanner = new CameraScanner({ media: () => camera.media, decoder });
+      const outcome = scanner.scan(settings);
+      await vi.waitFor(() => expect(decoder.read).toHaveBeenCalled());
+      Object.defineProperty(sizePreview(), 'readyState', { value: 4, configurable: true });
+      const view = scannerView()!;
+      const cancel = screen.getByRole('button', { name: 'Cancel' });
+      await vi.waitFor(() => expect(document.activeElement).toBe(cancel));
+
+      readNext({ format: 'qr', text: 'HELLO', position: middle(0.3) });
+      await expect(outcome).resolves.toMatchObject({ rawContent: 'HELLO' });
+      await vi.waitFor(() => expect(view.inert).toBe(true));
+      expect(view.contains(document.activeElement)).toBe(false);
+      scanner.cancel();
+    });
+
     it('does nothing on a tap or a pinch where the camera offers neither focus nor zoom', async () => {
       const track = new FakeTrack();
       const camera = fakeMedia(async () => track);

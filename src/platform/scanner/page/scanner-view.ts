@@ -204,6 +204,10 @@ export function mountScannerView(
       // Only what keeps keys, touches and assistive technology off the view happens now; the
       // stopped preview's outline comes at the next frame, which paints it anyway.
       root.style.pointerEvents = 'none';
+      // Focus leaves the view here, in this task: left on Cancel, the engine would take it away
+      // from the inert view in a task of its own, with a style update, just as the lookup's
+      // answer comes in.
+      if (root.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
       root.inert = true;
       root.setAttribute('aria-hidden', 'true');
       drawing = requestAnimationFrame(() => {
