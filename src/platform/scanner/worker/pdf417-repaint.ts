@@ -2,6 +2,7 @@ import { greyPlaneOf, viewOf, type GreyPlane } from './grey-view';
 import { greyPicture } from './grey-picture';
 import type { StopEdge } from './pdf417-stop-pattern';
 import type { FramePoint } from './read-result';
+import { turnedToFrame } from './view-passes';
 
 /**
  * What the views paint over a symbol's left end, in modules from its left, bar first: the start
@@ -83,7 +84,7 @@ export function repaintedViews(plane: GreyPlane, edge: StopEdge): RepaintedView[
   // the rows' reach in whole codewords, less both row indicators: a thumb over the left one makes
   // it one count more, a start pattern in view one count less
   const reached = Math.ceil(reaches[reaches.length >> 1]! / codeword - 2 - 0.2);
-  const toFrame = viewToPlane(cx, cy, width, height, turn, zoom);
+  const toFrame = turnedToFrame(cx, cy, width, height, { turn, zoom });
   const views: RepaintedView[] = [];
   for (const columns of [reached, reached + 1, reached - 1]) {
     if (columns < 1 || columns > mostColumns) continue;
@@ -194,23 +195,4 @@ function painted(view: GreyPlane, crop: number, p: Paint) {
       out[y * width + x] = bar && y >= y0 && y < y1 ? p.ink : p.paper;
   }
   return picture.file;
-}
-
-/** Takes a point of a view (`width` × `height`, turned and magnified about (`cx`, `cy`)) to the plane. */
-function viewToPlane(
-  cx: number,
-  cy: number,
-  width: number,
-  height: number,
-  turn: number,
-  zoom: number,
-): (point: FramePoint) => FramePoint {
-  const a = (turn * Math.PI) / 180;
-  const ux = Math.cos(a) / zoom;
-  const uy = Math.sin(a) / zoom;
-  return ({ x, y }) => {
-    const right = x - width / 2;
-    const downwards = y - height / 2;
-    return { x: cx + right * ux - downwards * uy, y: cy + right * uy + downwards * ux };
-  };
 }

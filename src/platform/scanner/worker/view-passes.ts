@@ -175,7 +175,7 @@ function viewToFrame(
 }
 
 /** Takes a point of a `width` × `height` view of `geometry` about (`cx`, `cy`) to the frame. */
-function turnedToFrame(
+export function turnedToFrame(
   cx: number,
   cy: number,
   width: number,
