@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { toDecoderFormats } from '../src/platform/scanner/worker/formats';
 import { scannerSymbologies } from '../src/platform/scanner/barcode-scanner';
-import { admin, openPage, waitForScreen, type BenchApp } from './bench-app';
+import { admin, openPage, waitForScreen, type BenchApp, type Presser } from './bench-app';
 import { marks, tap } from './app-session';
 import { ms, type Figure } from './figure';
 import type { LongTask, Mark } from './in-page/probe-api';
@@ -13,6 +13,11 @@ const frameGapMs = 33.4;
 /** The banner's entry, the dialog's transition. */
 const bannerEntryMs = 1200;
 const dialogMs = 300;
+/**
+ * A finger presses, as on the phone: a mouse left over the page would have every frame whose layout
+ * changes look again at what lies under it and send it pointer events, inside the windows timed.
+ */
+const presser: Presser = 'finger';
 
 interface Window {
   name: string;
@@ -79,18 +84,18 @@ async function drive(app: BenchApp, page: Page): Promise<void> {
   await page.getByLabel('Password', { exact: true }).fill('not the password');
   await page.evaluate(() => window.__bench.startFrames());
   await page.waitForTimeout(1000);
-  await tap(page, 'SIGN IN');
+  await tap(page, 'SIGN IN', presser);
   // The toast stays 2 s, then fades for 0.2 s.
   await page.waitForTimeout(3000);
   await page.getByLabel('Password', { exact: true }).fill(admin.password);
   await page.waitForTimeout(300);
-  await tap(page, 'SIGN IN');
+  await tap(page, 'SIGN IN', presser);
   await page.waitForTimeout(bannerEntryMs + 800);
-  await tap(page, 'Click to Scan');
+  await tap(page, 'Click to Scan', presser);
   await page.waitForTimeout(1000 + bannerEntryMs);
   await page.keyboard.press('Escape');
   await page.waitForTimeout(700);
-  await tap(page, 'Cancel');
+  await tap(page, 'Cancel', presser);
   await page.waitForTimeout(800);
 }
 
@@ -98,7 +103,7 @@ export async function smoothnessFigures(
   app: BenchApp,
   log: (line: string) => void,
 ): Promise<Figure[]> {
-  const { page, close } = await openPage(app, cpuSlowdown);
+  const { page, close } = await openPage(app, cpuSlowdown, presser);
   let frames: number[];
   let tasks: LongTask[];
   let all: Mark[];
