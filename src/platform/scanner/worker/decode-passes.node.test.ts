@@ -11,7 +11,7 @@ import {
   type Picture,
 } from '../../../../test/code-image';
 import { scannerSymbologies, type Symbology } from '../barcode-scanner';
-import { decodeFrame } from './decode-passes';
+import { decodeFrame, framePasses } from './decode-passes';
 import type { ReadBarcodes } from './look';
 import { searchStep, searchSteps } from './search-schedule';
 import type { FrameSource } from './picture';
@@ -192,7 +192,20 @@ describe('decodeFrame', () => {
     // a camera picture whose full search, asked for what it could not decode too, gave only that line
     const { image, text } = await cameraSample('any rotation', 'upce', 11021);
     const frame = greySource({ ...image, grey: image.grey.slice().buffer });
-    expect(await decodeFrame(frame, all, readBarcodes, 0)).toEqual({
+    const [, fullSearch] = framePasses(frame, all, readBarcodes);
+    const reads = (await fullSearch!()).map(({ result }) => result);
+    expect(reads).toContainEqual(
+      expect.objectContaining({ format: 'UPCE', extra: JSON.stringify({ UPCE: text }) }),
+    );
+    // on 7 lines, which another look must confirm: the magnified view does
+    expect(await scanFrames(frame)).toEqual({ format: 'upce', text, position: placed });
+  });
+
+  it('takes no other UPC-E that the full search read in low light on few lines, and reads the code in the aimed view', async () => {
+    // a dim, noisy camera picture whose full search read 07476167 as 11176169 on 5 lines alike
+    const { image, text } = await cameraSample('low light', 'upce', 600886);
+    const frame = greySource({ ...image, grey: image.grey.slice().buffer });
+    expect(await decodeFrame(frame, all, readBarcodes, attemptOf('aimed'))).toEqual({
       format: 'upce',
       text,
       position: placed,

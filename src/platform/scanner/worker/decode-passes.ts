@@ -92,7 +92,7 @@ export function framePasses(
           (p) => p,
         ),
         'frame',
-      ),
+      ).map((seen) => ({ ...seen, fullSearch: true })),
   ];
 }
 

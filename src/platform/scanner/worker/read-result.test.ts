@@ -13,6 +13,17 @@ function seen(
   return { result: { format, text, extra, isValid, lineCount } as ReadResult, look };
 }
 
+/** A read of the full search over the whole frame. */
+function full(format: string, text: string, lineCount: number): Seen {
+  const expanded = format === 'UPCE' ? `0${text.slice(1, 7)}000000` : text;
+  return {
+    ...seen(format, expanded, 'frame', format === 'UPCE' ? upce(text) : '', true, lineCount),
+    fullSearch: true,
+  };
+}
+
+const upce = (printed: string) => JSON.stringify({ UPCE: printed });
+
 /** A read of the second engine, which gives UPC-E as its printed 8 digits. */
 function second(look: string, lineCount = 5, text = '04384458'): Seen {
   return { ...seen('UPCE', text, look, '', true, lineCount), secondEngine: true };
@@ -124,6 +135,41 @@ describe('pickRead', () => {
     ],
   ])("takes the second engine's UPC-E read %s: %s", (_, looks, taken) => {
     expect(pickRead(looks)).toEqual(taken ? { format: 'upce', text: '04384458' } : undefined);
+  });
+
+  it.each<[string, Seen[], string | undefined]>([
+    ['alone on 7 lines', [full('UPCE', '11176169', 7)], undefined],
+    ['alone on 8 lines', [full('UPCE', '11176169', 8)], '11176169'],
+    [
+      'where a turned view reads the same',
+      [full('UPCE', '11176169', 5), seen('UPCE', '0111761000069', '15° ×1', upce('11176169'))],
+      '11176169',
+    ],
+    [
+      'beside the aimed view reading another on 12 lines',
+      [
+        full('UPCE', '11176169', 5),
+        seen('UPCE', '0074700000617', 'aimed', upce('07476167'), true, 12),
+      ],
+      '07476167',
+    ],
+    [
+      'where a UPC-E read is part of it',
+      [
+        full('EAN13', '4006381333931', 6),
+        seen('UPCE', '0136760000018', '15° ×1', upce('13676148')),
+      ],
+      undefined,
+    ],
+  ])("takes the full search's EAN or UPC read %s", (_, looks, text) => {
+    expect(pickRead(looks)?.text).toBe(text);
+  });
+
+  it("takes the full search's Code 128 read on the decoder's two lines", () => {
+    expect(pickRead([full('Code128', 'CUST-000123', 2)])).toEqual({
+      format: 'code128',
+      text: 'CUST-000123',
+    });
   });
 
   it('counts no scan lines of a 2D code', () => {

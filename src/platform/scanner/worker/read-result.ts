@@ -38,6 +38,8 @@ export interface Seen {
   look: string;
   /** Read by the second engine (second-engine.ts), which misreads more than zxing-wasm. */
   secondEngine?: true;
+  /** Read by the full search over the whole frame. */
+  fullSearch?: true;
 }
 
 const linear = new Set<Symbology>([
@@ -64,12 +66,24 @@ export function linesNeeded(format: Symbology): number {
   return strictLines.has(format) ? 5 : 2;
 }
 
+/**
+ * The full search's EAN and UPC reads on fewer scan lines than this are taken only where another
+ * look reads the same: its local threshold follows a dim frame's noise and a tiny code's grey
+ * modules, and it read a UPC-E or an EAN as another on 5 to 7 lines alike (a low-light UPC-E
+ * 07476167 as 11176169, which the aimed view read right on 12). On 2,160 generated camera pictures
+ * of EAN and UPC codes, 7 of its 8 wrong reads had 5 to 7 lines, and 1,401 of its 1,432 right ones
+ * 8 or more.
+ */
+const fullSearchLines = 8;
+const retail = new Set<Symbology>(['ean8', 'ean13', 'upce']);
+
 interface Candidate {
   format: Symbology;
   text: string;
   look: string;
   position: Corners;
   secondEngine?: true;
+  unsure?: true;
 }
 
 /**
@@ -92,7 +106,7 @@ interface Candidate {
  */
 export function pickRead(seen: readonly Seen[]): ScanRead | undefined {
   const read: Candidate[] = [];
-  for (const { result, look, secondEngine } of seen) {
+  for (const { result, look, secondEngine, fullSearch } of seen) {
     if (!result.isValid) continue;
     const format = fromDecoderFormat(result.format);
     if (!format) continue;
@@ -106,13 +120,16 @@ export function pickRead(seen: readonly Seen[]): ScanRead | undefined {
       look,
       position: result.position,
       ...(secondEngine && { secondEngine }),
+      ...(fullSearch &&
+        retail.has(format) &&
+        result.lineCount < fullSearchLines && { unsure: true }),
     });
   }
-  const candidates = read.filter((c) => !c.secondEngine || confirmed(c, read, seen));
+  const kept = read.filter((c) => !c.secondEngine || confirmed(c, read, seen));
+  const candidates = kept.filter((c) => !c.unsure || agreed(c, read));
   // a fragment: another look read a longer code of its kind
   const whole = candidates.filter(
-    (c) =>
-      !candidates.some((o) => kind(o.format) === kind(c.format) && o.text.length > c.text.length),
+    (c) => !kept.some((o) => kind(o.format) === kind(c.format) && o.text.length > c.text.length),
   );
   const sure =
     whole.find((c) => !linear.has(c.format)) ?? whole.find((c) => c.format !== 'interleaved2of5');
@@ -152,6 +169,13 @@ function confirmed(
     );
   });
   return again && !other;
+}
+
+/** Whether another look read the same code as `candidate`. */
+function agreed(candidate: Candidate, read: readonly Candidate[]): boolean {
+  return read.some(
+    (c) => c.look !== candidate.look && c.format === candidate.format && c.text === candidate.text,
+  );
 }
 
 /** Which codes a fragment of this symbology may come from: EAN-8 and UPC-E from part of an EAN-13. */
