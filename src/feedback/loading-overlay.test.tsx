@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { restoreWebAnimations, stubWebAnimations } from '../test/web-animations';
 import { cubicBezier } from '../toolkit/curves';
 import { cycleMs, LoadingOverlay, LoadingOverlayHost } from './loading-overlay';
@@ -22,10 +22,21 @@ afterEach(() => {
   restoreWebAnimations();
 });
 
-it('draws the indicator as a busy ring of twelve dots, and lets the screen be', () => {
+/** The indicator asked for, and drawn: from the task after the frame that follows the request. */
+function showDrawnIndicator(): void {
   act(() => {
     void LoadingOverlay.showIndicator();
   });
+  act(() => {
+    vi.advanceTimersToNextFrame();
+  });
+  act(() => {
+    vi.advanceTimersByTime(1);
+  });
+}
+
+it('draws the indicator as a busy ring of twelve dots, and lets the screen be', () => {
+  showDrawnIndicator();
   const ring = screen.getByRole('progressbar', { name: 'Loading' });
   const dots = [...ring.children] as HTMLElement[];
   expect(dots).toHaveLength(12);
@@ -34,9 +45,7 @@ it('draws the indicator as a busy ring of twelve dots, and lets the screen be', 
 });
 
 it('fades each dot along (1 + sin 2π(t − i/12)) / 2 over 1.2 s, the brightest going clockwise', () => {
-  act(() => {
-    void LoadingOverlay.showIndicator();
-  });
+  showDrawnIndicator();
   const dots = [...screen.getByRole('progressbar').children] as HTMLElement[];
   // The style sheet's keyframes: 0 at the start and the end of a cycle, 1 at its half.
   const opacityOf = (dot: HTMLElement, t: number) => {
@@ -61,9 +70,7 @@ it('fades each dot along (1 + sin 2π(t − i/12)) / 2 over 1.2 s, the brightest
 });
 
 it('replaces the indicator by a toast, in a live region, for 2.2 s', () => {
-  act(() => {
-    void LoadingOverlay.showIndicator();
-  });
+  showDrawnIndicator();
   act(() => {
     void LoadingOverlay.toast('Invalid credentials');
   });
@@ -82,9 +89,7 @@ it('replaces the indicator by a toast, in a live region, for 2.2 s', () => {
 
 it('draws a fade-out from the frame after the hide, timed from the hide, gone at 200 ms', () => {
   const animate = stubWebAnimations({ linearEasing: true });
-  act(() => {
-    void LoadingOverlay.showIndicator();
-  });
+  showDrawnIndicator();
   const box = () => screen.queryByRole('progressbar')?.parentElement;
   const fades = () => animate.mock.calls.filter(([frames]) => frames?.at(-1)?.opacity === 0);
   const hiddenAt = performance.now();
@@ -109,4 +114,75 @@ it('draws a fade-out from the frame after the hide, timed from the hide, gone at
     vi.advanceTimersByTime(200 - (performance.now() - hiddenAt));
   });
   expect(box()).toBeUndefined();
+});
+
+describe('a box that fades in', () => {
+  const box = () => screen.queryByRole('progressbar')?.parentElement;
+  const fades = (animate: ReturnType<typeof stubWebAnimations>, to: number) =>
+    animate.mock.results.filter(
+      (_, i) => (animate.mock.calls[i]?.[0] as Keyframe[] | undefined)?.at(-1)?.opacity === to,
+    );
+
+  it('is drawn from the task after the next frame, into its fade timed from that frame', () => {
+    const animate = stubWebAnimations({ linearEasing: true });
+    act(() => {
+      void LoadingOverlay.showIndicator();
+    });
+    expect(box()).toBeUndefined();
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
+    const builtAt = performance.now();
+    expect(box()).toBeUndefined();
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(box()).toBeTruthy();
+    expect(fades(animate, 1).map((fade) => (fade.value as Animation).startTime)).toEqual([builtAt]);
+  });
+
+  it('asked to go before that frame, is never drawn', () => {
+    act(() => {
+      void LoadingOverlay.showIndicator();
+    });
+    act(() => {
+      void LoadingOverlay.hide();
+    });
+    act(() => {
+      vi.advanceTimersToNextFrame();
+      vi.advanceTimersByTime(1);
+    });
+    expect(box()).toBeUndefined();
+  });
+
+  it('asked to go after that frame but before it was drawn, is drawn fading out after the next one', () => {
+    const animate = stubWebAnimations({ linearEasing: true });
+    act(() => {
+      void LoadingOverlay.showIndicator();
+    });
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
+    const hiddenAt = performance.now();
+    act(() => {
+      void LoadingOverlay.hide();
+      vi.advanceTimersByTime(1);
+    });
+    // Not in the task after the hide, where the customer's rows are drawn.
+    expect(box()).toBeUndefined();
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(box()?.hasAttribute('data-leaving')).toBe(true);
+    expect(fades(animate, 0).map((fade) => (fade.value as Animation).startTime)).toEqual([
+      hiddenAt,
+    ]);
+    act(() => {
+      vi.advanceTimersByTime(200 - (performance.now() - hiddenAt));
+    });
+    expect(box()).toBeUndefined();
+  });
 });

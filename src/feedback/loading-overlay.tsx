@@ -1,5 +1,14 @@
-import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { flushSync } from 'react-dom';
 import { useAfterPaint } from '../toolkit/after-paint';
+import { backgroundTask } from '../toolkit/background-task';
 import { useTimedAnimation, type TimedMotion } from '../toolkit/timed-animation';
 import { LoadingMachine, type LoadingItem, type OpacityRun } from './loading-machine';
 import './loading-overlay.css';
@@ -37,15 +46,50 @@ const dotDelayMs = (i: number) => -(((3 - i + 12) % 12) * cycleMs) / 12;
 /** Installs the overlay's layer above `children` (the navigation stack). */
 export function LoadingOverlayHost({ children }: { children: ReactNode }): ReactNode {
   const { item, opacity } = useSyncExternalStore(machine.subscribe, machine.snapshot);
+  const drawn = useDrawnLate(item, opacity);
   return (
     <>
       {children}
       {/* Always present, so that a toast's text is announced when it arrives. */}
       <div className="loading-layer" data-layer="loading" aria-live="polite">
-        {item && <LoadingBox key={item.handle} item={item} opacity={opacity} />}
+        {item && drawn && <LoadingBox key={item.handle} item={item} opacity={opacity} />}
       </div>
     </>
   );
+}
+
+/**
+ * Whether the layer draws `item`'s box yet. A box that fades in would show nothing in the frame
+ * after the request (its opacity starts at 0), yet building it there took a lookup's whole answer
+ * back: the engine draws that frame before it runs the network's task, and at 4× slowdown the
+ * ring's frame is some 25 ms. So the item counts as built in that frame, where its fade is timed
+ * from, and its box is drawn from the task after it, into the fade under way. One asked to go
+ * before then is drawn from the frame after the hide, as a fade-out is (`useAfterPaint`), clear of
+ * the frame that draws what the answer brought.
+ */
+function useDrawnLate(item: LoadingItem | undefined, opacity: OpacityRun | undefined): boolean {
+  const [drawnHandle, setDrawnHandle] = useState<number>();
+  const waits = item?.fadeIn === true && drawnHandle !== item.handle;
+  const leaving = opacity?.to === 0;
+  useEffect(() => {
+    if (!waits || !item) return;
+    let cancelTask: (() => void) | undefined;
+    const frame = requestAnimationFrame(() => {
+      machine.built(item.handle);
+      cancelTask = backgroundTask(() => {
+        // A hide since that frame waits for the frame after it.
+        const now = machine.snapshot();
+        if (now.item !== item || (now.opacity?.to === 0) !== leaving) return;
+        // Drawn in this task, not in one of React's own after it.
+        flushSync(() => setDrawnHandle(item.handle));
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      cancelTask?.();
+    };
+  }, [waits, item, leaving]);
+  return item !== undefined && !waits;
 }
 
 function fadeMotion(opacity: OpacityRun | undefined): TimedMotion | undefined {

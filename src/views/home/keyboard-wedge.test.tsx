@@ -85,7 +85,13 @@ describe('the keyboard wedge on the home screen', () => {
   it('looks a burst up as a camera scan would, and the Enter presses nothing', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { fakes } = renderScreen(<HomeScreen />, { token: 'tok' });
-    fakes.http.answer({ status: 404, reason: 'Not Found' });
+    let answer: (() => void) | undefined;
+    fakes.http.answer(
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve({ status: 404, reason: 'Not Found' });
+        }),
+    );
     const scanButton = screen.getByRole('button', { name: 'Click to Scan' });
     scanButton.focus();
     let enterActs = true;
@@ -93,7 +99,8 @@ describe('the keyboard wedge on the home screen', () => {
       enterActs = burst('STL 1001/é', scanButton);
     });
     expect(enterActs).toBe(false);
-    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(await screen.findByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    act(() => answer?.());
     expect(await screen.findByRole('alert')).toBeTruthy();
     expect(fakes.http.requests.map((r) => r.url)).toEqual([
       expect.stringMatching(/\/getcustomerbyscanning\/STL%201001%2F%C3%A9$/),
