@@ -1,6 +1,7 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import cancelIcon from '@material-design-icons/svg/outlined/cancel.svg?raw';
 import { logo } from '../../../assets/images';
+import { ExternalStore } from '../../toolkit/external-store';
 import { inputHandler } from '../../toolkit/fatal-error-hook';
 import { Glyph } from '../../toolkit/glyph';
 import { useBackHandler, useNavContext } from '../../toolkit/navigator';
@@ -25,58 +26,38 @@ function layoutOf({ userName, planName, credits }: ShownTexts): Layout {
 }
 
 /**
+ * The customer shown, for the parts of the screen that draw it: a lookup's answer renders those
+ * alone, not the whole screen around them.
+ */
+class ShownCustomer extends ExternalStore<ShownTexts> {
+  constructor() {
+    super(noCustomer);
+  }
+
+  readonly show = (texts: ShownTexts): void => this.set(texts);
+}
+
+/**
  * The screen the admin works on: "Click to Scan" looks a customer up and shows them, "Clear Data"
  * takes them off again. It is the bottom screen; the back key asks whether to leave the app.
  */
 export function HomeScreen(): ReactNode {
   const context = useNavContext();
-  const [shown, setShown] = useState(noCustomer);
-  const [lookup] = useState(() => createScanLookup(context, setShown));
+  const [customer] = useState(() => new ShownCustomer());
+  const [lookup] = useState(() => createScanLookup(context, customer.show));
   useBackHandler(inputHandler(() => void onpop(context)));
   // A hardware scanner's code is looked up as a camera scan's is, once the scanner has returned.
   useKeyboardWedge(inputHandler((code: string) => lookup.takeScan(code)));
 
-  const content = useRef<HTMLDivElement>(null);
-  const rows = useRef<HTMLDivElement>(null);
-  // After every lookup, even one that brings the same customer again: on a small screen the rows
-  // sit below the logo, and the admin may have scrolled away from them.
-  useScrollArea(content, rows, shown);
-
-  const layout = layoutOf(shown);
-  const filled = layout === 'filled';
-  const customer = filled ? shown : undefined;
   // At the finger's lift, ahead of the mouse events and the click: the camera is asked for first.
   const scanButton = useRef<HTMLButtonElement>(null);
   usePressRelease(scanButton, lookup.pressScan);
-  const clear = inputHandler(() => setShown(noCustomer));
 
   return (
     <div className="home">
       <main className="home-body">
         <h1 className="home-heading">Please click and scan your code here!</h1>
-        <div ref={content} className="home-content" data-layout={layout}>
-          {/* Its size follows the layout through the style sheet: an attribute set on the image
-              cost a lookup's answer 3–7 ms on a phone's CPU. */}
-          <img src={logo.url} width={logo.width} height={logo.height} alt="Stumpline Scanner" />
-          {/* Drawn in every layout, hidden by the style sheet and without texts unless filled, so
-              that a lookup's answer fills in texts rather than building the rows beside the
-              banner's entry. Hidden, they are out of sight, out of the layout (no higher than
-              nothing) and out of reach of touches, keys and screen readers. */}
-          <div ref={filled ? rows : undefined} className="home-rows">
-            <CustomerRow label="User Name: " value={customer?.userName} />
-            <CustomerRow label="User Plan: " value={customer?.planName} />
-            <CustomerRow label="Available Credits: " value={customer?.credits} unit=" Credits" />
-          </div>
-        </div>
-        <div className="home-clear">
-          <button type="button" className="home-clear-button" onClick={clear}>
-            <span className="home-clear-icon" aria-hidden="true">
-              <Glyph svg={cancelIcon} />
-            </span>
-            {filled && 'Clear Data'}
-            <Ripple />
-          </button>
-        </div>
+        <CustomerArea customer={customer} />
       </main>
       <footer className="home-bar">
         <button ref={scanButton} type="button" className="home-scan">
@@ -85,6 +66,49 @@ export function HomeScreen(): ReactNode {
         </button>
       </footer>
     </div>
+  );
+}
+
+/** The content area with the logo and the customer's rows, and the Clear Data button below it. */
+function CustomerArea({ customer }: { customer: ShownCustomer }): ReactNode {
+  const shown = useSyncExternalStore(customer.subscribe, customer.snapshot);
+  const content = useRef<HTMLDivElement>(null);
+  const rows = useRef<HTMLDivElement>(null);
+  // After every lookup, even one that brings the same customer again: on a small screen the rows
+  // sit below the logo, and the admin may have scrolled away from them.
+  useScrollArea(content, rows, shown);
+
+  const layout = layoutOf(shown);
+  const filled = layout === 'filled';
+  const filledWith = filled ? shown : undefined;
+  const clear = inputHandler(() => customer.show(noCustomer));
+
+  return (
+    <>
+      <div ref={content} className="home-content" data-layout={layout}>
+        {/* Its size follows the layout through the style sheet: an attribute set on the image
+            cost a lookup's answer 3–7 ms on a phone's CPU. */}
+        <img src={logo.url} width={logo.width} height={logo.height} alt="Stumpline Scanner" />
+        {/* Drawn in every layout, hidden by the style sheet and without texts unless filled, so
+            that a lookup's answer fills in texts rather than building the rows beside the
+            banner's entry. Hidden, they are out of sight, out of the layout (no higher than
+            nothing) and out of reach of touches, keys and screen readers. */}
+        <div ref={filled ? rows : undefined} className="home-rows">
+          <CustomerRow label="User Name: " value={filledWith?.userName} />
+          <CustomerRow label="User Plan: " value={filledWith?.planName} />
+          <CustomerRow label="Available Credits: " value={filledWith?.credits} unit=" Credits" />
+        </div>
+      </div>
+      <div className="home-clear">
+        <button type="button" className="home-clear-button" onClick={clear}>
+          <span className="home-clear-icon" aria-hidden="true">
+            <Glyph svg={cancelIcon} />
+          </span>
+          {filled && 'Clear Data'}
+          <Ripple />
+        </button>
+      </div>
+    </>
   );
 }
 
