@@ -1,4 +1,5 @@
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -133,9 +134,10 @@ function LoadingBox({
 /**
  * Twelve dots fading in turn, the brightest travelling clockwise once per 1.2 s: CSS animations of
  * opacity alone, which the compositor plays, and which cost the task that shows the ring no
- * animation objects of its own.
+ * animation objects of its own. The box renders again at each change of its opacity (a lookup's
+ * answer hides it); the ring does not.
  */
-function Ring(): ReactNode {
+const Ring = memo(function Ring(): ReactNode {
   return (
     <div role="progressbar" aria-label="Loading" className="loading-ring">
       {dots.map((i) => (
@@ -152,4 +154,4 @@ function Ring(): ReactNode {
       ))}
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { createElement, type ReactNode } from 'react';
+import { createElement, memo, type ReactNode } from 'react';
 
 interface Shape {
   tag: string;
@@ -39,13 +39,14 @@ function parse(svg: string): Parsed {
 /**
  * An icon from the icon set's SVG text (our own shipped files, flat shapes only), drawn as React
  * elements: markup set as HTML runs the HTML parser in the task that shows the icon, the banner's
- * entry among them. `size` sets its width and height; without it the style sheet sizes it.
+ * entry among them. `size` sets its width and height; without it the style sheet sizes it. It
+ * renders again only when they change, not with the button or banner around it.
  */
-export function Glyph({ svg, size }: { svg: string; size?: number }): ReactNode {
+export const Glyph = memo(function Glyph({ svg, size }: { svg: string; size?: number }): ReactNode {
   const { viewBox, shapes } = parse(svg);
   return (
     <svg xmlns="http://www.w3.org/2000/svg" viewBox={viewBox} width={size} height={size}>
       {shapes.map(({ tag, attributes }, i) => createElement(tag, { key: i, ...attributes }))}
     </svg>
   );
-}
+});

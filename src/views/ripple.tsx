@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { animate } from '../toolkit/animate';
 import { rippleRadius } from '../toolkit/ripple-motion';
 import { paintRipplesOn, paintsRipplesOffThread } from '../toolkit/ripple-painter';
@@ -19,7 +19,7 @@ const defaultColor = 'rgba(0, 0, 0, 0.12)';
  * canvas of the button's own: an animation of the page's, however composited, is sampled again by
  * the style update before every hit test, the release's among them, which then waits for it.
  */
-export function Ripple(): ReactNode {
+export const Ripple = memo(function Ripple(): ReactNode {
   const layer = useRef<HTMLSpanElement>(null);
 
   useEffect(() => {
@@ -30,7 +30,7 @@ export function Ripple(): ReactNode {
   }, []);
 
   return <span ref={layer} className="ripple-layer" aria-hidden="true" />;
-}
+});
 
 /** The touch point in the button's box, and the box's size. */
 function pressIn(button: HTMLElement, event: PointerEvent) {
