@@ -1,5 +1,6 @@
-import type { BenchApp } from './bench-app';
-import { clearCustomer, marks, markAfter, openSignedIn, scanCustomer } from './app-session';
+import type { Page } from '@playwright/test';
+import { floorPath, openPage, type BenchApp } from './bench-app';
+import { clearCustomer, marks, markAfter, openSignedIn, scanCustomer, tap } from './app-session';
 import { median, ms, type Figure } from './figure';
 import type { Mark } from './in-page/probe-api';
 
@@ -19,9 +20,35 @@ interface Scan {
   /** Our own time on the way: before asking for the camera, from its first frame to the first
    * decode sent, and from the read to the request. */
   ours: { beforeCamera: number; frameToDecode: number; readToRequest: number };
+  /** The read to the request in its parts (see `LookupStart`). */
+  request: Record<string, number>;
 }
 
-function timeScan(all: Mark[], requestStart: number): Scan {
+/**
+ * The lookup's timing entry as far as the page tells its start: when the engine began to load it
+ * (inside the fetch call), and the connection it opened, if it opened one. Read here rather than
+ * through the probe, which belongs to the tree measured, so both sides of a comparison report it.
+ */
+interface LookupStart {
+  startTime: number;
+  requestStart: number;
+  connectStart: number;
+  connectEnd: number;
+}
+
+/** The timing entry of the page's last lookup. */
+const lastLookupStart = (page: Page): Promise<LookupStart> =>
+  page.evaluate(() => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .filter((r) => r.name.includes('/getcustomerbyscanning/'))
+      .pop() as PerformanceResourceTiming;
+    const { startTime, requestStart, connectStart, connectEnd } = entry;
+    return { startTime, requestStart, connectStart, connectEnd };
+  });
+
+function timeScan(all: Mark[], lookup: LookupStart): Scan {
+  const { requestStart } = lookup;
   const press = all.findLast((m) => m.what === 'press Click to Scan' && m.t <= requestStart)!;
   const at = (what: string) => markAfter(all, what, press.t)?.t ?? NaN;
   const read = at('decode read');
@@ -50,10 +77,83 @@ function timeScan(all: Mark[], requestStart: number): Scan {
       frameToDecode: firstSent - firstFrame,
       readToRequest: requestStart - read,
     },
+    request: {
+      'our script to the fetch call': at('lookup fetched') - read,
+      "the call to the engine's start of the load": lookup.startTime - at('lookup fetched'),
+      // A connection kept from an earlier lookup has no connecting of its own.
+      connecting: lookup.connectEnd - lookup.connectStart,
+      'the rest of the engine and network to the request':
+        requestStart - lookup.startTime - (lookup.connectEnd - lookup.connectStart),
+    },
   };
 }
 
+/** Each part's median over the scans. */
+const requestParts = (scans: Scan[]): string =>
+  Object.keys(scans[0]!.request)
+    .map((part) => `${part} ${ms(noted(scans.map((s) => s.request[part]!)))}`)
+    .join(', ');
+
 const oursMs = 2;
+
+/**
+ * What the engine itself takes for two of our stretches, on the floor page (nothing of ours in it)
+ * in a fresh context, slowed the same: a mouse's release of a button to the first listener of its
+ * pointerup, and a POST like the lookup's (same options, an unknown path on the same back-end) from
+ * the call to its request going out on a connection of its own. The page calls fetch once before,
+ * with a signal already aborted, which sends nothing: a page's very first call pays for more (the
+ * app has paid that by the time of its first lookup).
+ */
+async function engineFloors(app: BenchApp): Promise<{ release: number; fetch: number }> {
+  const release: number[] = [];
+  const fetched: number[] = [];
+  for (let i = 0; i < starts; i++) {
+    const { page, close } = await openPage(app, cpuSlowdown);
+    try {
+      await page.goto(floorPath);
+      await page.evaluate(() => {
+        const button = document.createElement('button');
+        button.textContent = 'Press';
+        button.style.cssText = 'width: 200px; height: 60px';
+        document.body.append(button);
+        const released = new Promise<number>((resolve) =>
+          addEventListener('pointerup', (event) => resolve(performance.now() - event.timeStamp), {
+            capture: true,
+            once: true,
+          }),
+        );
+        Object.assign(window, { released });
+      });
+      await tap(page, 'Press');
+      release.push(await page.evaluate(() => (window as unknown as { released: number }).released));
+      fetched.push(
+        await page.evaluate(async (url) => {
+          const options: RequestInit = {
+            method: 'POST',
+            headers: { authorization: 'Bearer floor' },
+            credentials: 'omit',
+            cache: 'no-store',
+            redirect: 'manual',
+          };
+          const aborted = new AbortController();
+          aborted.abort();
+          await fetch(url, { ...options, signal: aborted.signal }).catch(() => undefined);
+          await new Promise((resolve) => setTimeout(resolve, 100));
+          const called = performance.now();
+          await (await fetch(url, options)).arrayBuffer();
+          for (;;) {
+            const entry = performance.getEntriesByName(url).pop() as PerformanceResourceTiming;
+            if (entry) return entry.requestStart - called;
+            await new Promise((resolve) => setTimeout(resolve, 10));
+          }
+        }, `${app.url}/stumpline/bench/floor-request`),
+      );
+    } finally {
+      await close();
+    }
+  }
+  return { release: median(release), fetch: median(fetched) };
+}
 
 /** The median of the scans in which the page noted both ends of a stretch. */
 const noted = (times: number[]) => median(times.filter(Number.isFinite));
@@ -74,18 +174,19 @@ export async function firstReadFigures(
   for (let i = 0; i < starts; i++) {
     const { page, close } = await openSignedIn(app, cpuSlowdown);
     try {
-      const lookup = await scanCustomer(page);
-      first.push(timeScan(await marks(page), lookup.requestStart));
+      await scanCustomer(page);
+      first.push(timeScan(await marks(page), await lastLookupStart(page)));
       for (let j = 0; j < warmScans; j++) {
         await clearCustomer(page);
         await page.waitForTimeout(200);
-        const again = await scanCustomer(page);
-        warm.push(timeScan(await marks(page), again.requestStart));
+        await scanCustomer(page);
+        warm.push(timeScan(await marks(page), await lastLookupStart(page)));
       }
     } finally {
       await close();
     }
   }
+  const floors = await engineFloors(app);
   const total = median(first.map((s) => s.total));
   const camera = noted(first.map((s) => s.camera));
   const decode = noted(first.map((s) => s.decode));
@@ -99,6 +200,12 @@ export async function firstReadFigures(
     })
     .join(', ');
   log(`  first scan after start, from the press: ${steps}, request ${ms(total)}`);
+  log(
+    `  the engine alone, on a bare page: a release to its first listener ${ms(floors.release)}, ` +
+      `a fetch like the lookup's from the call to its request ${ms(floors.fetch)}`,
+  );
+  log(`  first scan, the read to the request: ${requestParts(first)}`);
+  log(`  warm scans, the read to the request: ${requestParts(warm)}`);
   log(
     `  warm scans: request ${ms(median(warm.map((s) => s.total)))} after the press, ` +
       `camera ${ms(noted(warm.map((s) => s.camera)))}, reading decode ${ms(noted(warm.map((s) => s.decode)))}`,
