@@ -44,16 +44,24 @@ export const dotEasing = 'cubic-bezier(0.3645, 0, 0.6355, 1)';
  */
 const dotDelayMs = (i: number) => -(((3 - i + 12) % 12) * cycleMs) / 12;
 
-/** Installs the overlay's layer above `children` (the navigation stack). */
+const itemShown = () => machine.snapshot().item;
+const itemLeaving = () => machine.snapshot().opacity?.to === 0;
+const opacityRun = () => machine.snapshot().opacity;
+
+/**
+ * Installs the overlay's layer above `children` (the navigation stack). It renders again only when
+ * the item changes or starts to leave; the box alone follows its opacity runs.
+ */
 export function LoadingOverlayHost({ children }: { children: ReactNode }): ReactNode {
-  const { item, opacity } = useSyncExternalStore(machine.subscribe, machine.snapshot);
-  const drawn = useDrawnLate(item, opacity);
+  const item = useSyncExternalStore(machine.subscribe, itemShown);
+  const leaving = useSyncExternalStore(machine.subscribe, itemLeaving);
+  const drawn = useDrawnLate(item, leaving);
   return (
     <>
       {children}
       {/* Always present, so that a toast's text is announced when it arrives. */}
       <div className="loading-layer" data-layer="loading" aria-live="polite">
-        {item && drawn && <LoadingBox key={item.handle} item={item} opacity={opacity} />}
+        {item && drawn && <LoadingBox key={item.handle} item={item} />}
       </div>
     </>
   );
@@ -64,14 +72,14 @@ export function LoadingOverlayHost({ children }: { children: ReactNode }): React
  * after the request (its opacity starts at 0), yet building it there took a lookup's whole answer
  * back: the engine draws that frame before it runs the network's task, and at 4× slowdown the
  * ring's frame is some 25 ms. So the item counts as built in that frame, where its fade is timed
- * from, and its box is drawn from the task after it, into the fade under way. One asked to go
+ * from (which renders nothing there), and its box is drawn from a task after it, at the lowest
+ * priority so that a waiting answer goes first, into the fade under way. One asked to go
  * before then is drawn from the frame after the hide, as a fade-out is (`useAfterPaint`), clear of
  * the frame that draws what the answer brought.
  */
-function useDrawnLate(item: LoadingItem | undefined, opacity: OpacityRun | undefined): boolean {
+function useDrawnLate(item: LoadingItem | undefined, leaving: boolean): boolean {
   const [drawnHandle, setDrawnHandle] = useState<number>();
   const waits = item?.fadeIn === true && drawnHandle !== item.handle;
-  const leaving = opacity?.to === 0;
   useEffect(() => {
     if (!waits || !item) return;
     let cancelTask: (() => void) | undefined;
@@ -79,8 +87,7 @@ function useDrawnLate(item: LoadingItem | undefined, opacity: OpacityRun | undef
       machine.built(item.handle);
       cancelTask = backgroundTask(() => {
         // A hide since that frame waits for the frame after it.
-        const now = machine.snapshot();
-        if (now.item !== item || (now.opacity?.to === 0) !== leaving) return;
+        if (itemShown() !== item || itemLeaving() !== leaving) return;
         // Drawn in this task, not in one of React's own after it.
         flushSync(() => setDrawnHandle(item.handle));
       });
@@ -103,13 +110,8 @@ function fadeMotion(opacity: OpacityRun | undefined): TimedMotion | undefined {
   );
 }
 
-function LoadingBox({
-  item,
-  opacity: run,
-}: {
-  item: LoadingItem;
-  opacity: OpacityRun | undefined;
-}): ReactNode {
+function LoadingBox({ item }: { item: LoadingItem }): ReactNode {
+  const run = useSyncExternalStore(machine.subscribe, opacityRun);
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => machine.built(item.handle), [item.handle]);
 
