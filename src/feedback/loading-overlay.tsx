@@ -67,6 +67,9 @@ export function LoadingOverlayHost({ children }: { children: ReactNode }): React
   );
 }
 
+/** However busy the page, a box is drawn this soon after the frame that counts it built. */
+const drawnWithinMs = 100;
+
 /**
  * Whether the layer draws `item`'s box yet. A box that fades in would show nothing in the frame
  * after the request (its opacity starts at 0), yet building it there took a lookup's whole answer
@@ -90,7 +93,7 @@ function useDrawnLate(item: LoadingItem | undefined, leaving: boolean): boolean 
         if (itemShown() !== item || itemLeaving() !== leaving) return;
         // Drawn in this task, not in one of React's own after it.
         flushSync(() => setDrawnHandle(item.handle));
-      });
+      }, drawnWithinMs);
     });
     return () => {
       cancelAnimationFrame(frame);
