@@ -14,6 +14,7 @@ import { setFatalErrorHook } from './toolkit/fatal-error-hook';
 import { ErrorBoundary } from './toolkit/fatal-errors';
 import { layOutTextStyles, loadLatinFaces } from './toolkit/font-faces';
 import { leaveApplication } from './toolkit/leave-app';
+import { stopMotionEvents } from './toolkit/motion-events';
 import { Navigator } from './toolkit/navigator';
 import { NavigatorController } from './toolkit/navigator-controller';
 
@@ -56,6 +57,7 @@ export async function main(container: HTMLElement, chosen?: Services): Promise<v
   platform.system.onBackKey(() => {
     if (!platform.scanner.cancel()) controller.handleBack();
   });
+  stopMotionEvents(window);
   const root = createRoot(container);
   platform.system.setAppTeardown(() => root.unmount());
   root.render(<MyApp controller={controller} />);
