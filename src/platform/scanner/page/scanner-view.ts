@@ -1,6 +1,7 @@
 import { themeorange } from '../../../constants/color';
 import type { ScanSettings } from '../barcode-scanner';
 import { coverMapping, type ScreenPoint } from './preview-geometry';
+import { holdStill, warmStillPainter } from './still-picture';
 import type { Corners } from '../worker/read-result';
 
 export interface ScannerView {
@@ -13,7 +14,7 @@ export interface ScannerView {
   showFocus(point: ScreenPoint): void;
   /**
    * The scan read a code: keys, touches and assistive technology go back to the app at once, the
-   * stopped preview shows the code outlined (frame shares of a `frame`-sized picture) from the
+   * preview, held still, shows the code outlined (frame shares of a `frame`-sized picture) from the
    * next frame, and the view goes after `readOutlineMs`.
    */
   showRead(outline: Corners | undefined, frame: { width: number; height: number }): void;
@@ -31,7 +32,7 @@ interface ViewHandlers {
   onGone(): void;
 }
 
-/** How long the read code stays outlined on the stopped preview before the view goes. */
+/** How long the read code stays outlined on the preview held still before the view goes. */
 export const readOutlineMs = 500;
 /** Farther than this (CSS pixels) between down and up, a touch is a drag, not a tap. */
 const tapSlop = 10;
@@ -145,6 +146,8 @@ export function mountScannerView(
   root.append(video, frame, controls);
   listenForGestures(root, controls, handlers, listening.signal);
   document.body.append(root);
+  // The painter of a read's still picture starts in a task of its own, off the press's.
+  const warming = setTimeout(warmStillPainter, 0);
   // at the next frame, which lays the view out anyway: focusing now would force a layout of its own
   const focusing = requestAnimationFrame(() => cancel.focus());
 
@@ -167,6 +170,7 @@ export function mountScannerView(
     removed = true;
     cancelAnimationFrame(focusing);
     cancelAnimationFrame(drawing);
+    clearTimeout(warming);
     clearTimeout(leaving);
     listening.abort();
     video.srcObject = null;
@@ -202,7 +206,7 @@ export function mountScannerView(
       cancelAnimationFrame(focusing);
       listening.abort();
       // Only what keeps keys, touches and assistive technology off the view happens now; the
-      // stopped preview's outline comes at the next frame, which paints it anyway.
+      // still picture and its outline come at the next frame, which paints it anyway.
       root.style.pointerEvents = 'none';
       // Focus leaves the view here, in this task: left on Cancel, the engine would take it away
       // from the inert view in a task of its own, with a style update, just as the lookup's
@@ -211,10 +215,10 @@ export function mountScannerView(
       root.inert = true;
       root.setAttribute('aria-hidden', 'true');
       drawing = requestAnimationFrame(() => {
-        video.pause();
         if (hint) hint.hidden = true;
         controls.hidden = true;
-        if (outline) root.append(outlineShape(outline, size, root));
+        const shape = outline && outlineShape(outline, size, root);
+        void holdStill(video).then(() => shape && !removed && root.append(shape));
       });
       leaving = setTimeout(remove, readOutlineMs);
     },
