@@ -19,14 +19,14 @@ const dialogMs = 300;
  */
 const presser: Presser = 'finger';
 
-interface Window {
+export interface Window {
   name: string;
   start: number;
   end: number;
 }
 
 /** The animation windows, found from what the page noted on screen. */
-function windowsOf(all: Mark[]): Window[] {
+export function windowsOf(all: Mark[]): Window[] {
   const at = (what: string, from = 0) => all.find((m) => m.what === what && m.t >= from)?.t;
   const need = (what: string, from = 0) => {
     const t = at(what, from);
@@ -73,7 +73,7 @@ const longTasksIn = (tasks: LongTask[], window: Window) =>
  * timed windows it only sleeps: Playwright's waiting for an element polls the page's main thread,
  * which would be counted against the app.
  */
-async function drive(app: BenchApp, page: Page): Promise<void> {
+export async function drive(app: BenchApp, page: Page): Promise<void> {
   await page.goto('/');
   await waitForScreen(page, 'sign-in');
   await page.evaluate(([url, formats]) => window.__bench.startDecoding(url, formats), [
