@@ -211,9 +211,21 @@ test.describe('camera scanner', () => {
     await openHarness(page);
 
     const outcome = scan(page);
-    const points = await page.locator('[role=dialog] polygon').getAttribute('points');
+    // the outline, and the controls at that moment: gone from sight, as the view takes no touches
+    const shown = await page.waitForFunction(() => {
+      const polygon = document.querySelector('[role=dialog] polygon');
+      const buttons = [...document.querySelectorAll('[aria-label=Scanner] button')];
+      return (
+        polygon && {
+          points: polygon.getAttribute('points')!,
+          controlsSeen: buttons.some((b) => b.checkVisibility({ visibilityProperty: true })),
+        }
+      );
+    });
+    const { points, controlsSeen } = (await shown.jsonValue())!;
+    expect(controlsSeen).toBe(false);
     expect(await outcome).toMatchObject({ rawContent: 'https://desk.example/member/00042' });
-    expectOutlineOver(points!, [292, 142, 408, 258]);
+    expectOutlineOver(points, [292, 142, 408, 258]);
     await expect(page.getByRole('dialog', { name: 'Scanner' })).toHaveCount(0);
     await expect(page.locator('polygon')).toHaveCount(0);
   });

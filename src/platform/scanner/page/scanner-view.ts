@@ -216,7 +216,8 @@ export function mountScannerView(
       root.setAttribute('aria-hidden', 'true');
       drawing = requestAnimationFrame(() => {
         if (hint) hint.hidden = true;
-        controls.hidden = true;
+        // Not `hidden`: the controls' own display would keep them on screen.
+        controls.style.visibility = 'hidden';
         const shape = outline && outlineShape(outline, size, root);
         void holdStill(video).then(() => shape && !removed && root.append(shape));
       });
