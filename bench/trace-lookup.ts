@@ -1,12 +1,14 @@
 // `npx tsx bench/trace-lookup.ts [finger|wedge] [scans] [trace-folder]`: group 7's scans one by
 // one under Chromium's tracing, CPU slowed 4×, each printed as the page's marks and the main
 // thread's tasks from a little before the request to the painted rows, timed from the answer's
-// headers, with the larger events inside each task. With a folder, each scan's whole trace is
-// written there too, for the DevTools performance panel.
+// headers, with the larger events inside each task, and at the end the medians over the scans of
+// where the window went. With a folder, each scan's whole trace is written there too, for the
+// DevTools performance panel.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { clearCustomer, marks, markAfter, openSignedIn, scanCustomer } from './app-session';
 import { startBenchApp } from './bench-app';
+import { median } from './figure';
 import type { Mark, Resource } from './in-page/probe-api';
 
 interface TraceEvent {
@@ -40,6 +42,7 @@ if (folder) await mkdir(folder, { recursive: true });
 
 const app = await startBenchApp();
 const { page, close } = await openSignedIn(app, 4, 'finger');
+const spans: Spans[] = [];
 try {
   for (let i = 0; i < Number(count); i++) {
     await clearCustomer(page, 'finger');
@@ -51,21 +54,50 @@ try {
     const trace = await app.browser.stopTracing();
     if (folder) await writeFile(join(folder, `scan-${i + 1}.json`), trace);
     const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
-    console.log(report(events, syncAt, lookup, await marks(page)));
+    const { lines, scan } = report(events, syncAt, lookup, await marks(page));
+    console.log(lines);
+    spans.push(scan);
   }
+  const at = (key: keyof Spans) => median(spans.map((scan) => scan[key])).toFixed(1);
+  console.log(
+    `medians of ${spans.length} scans, from the headers: taken ${at('answered')}, body ${at('body')}, ` +
+      `rows in the page ${at('rows')}, painted ${at('painted')} ms; the main thread's tasks ` +
+      `before the headers were taken ${at('beforeAnswer')} ms, the answer's task ` +
+      `${at('answerTask')} ms, the rows' frame ${at('rowsFrame')} ms`,
+  );
 } finally {
   await close();
   await app.close();
 }
 
-function report(events: TraceEvent[], syncAt: number, lookup: Resource, all: Mark[]): string {
+/** One scan's window, in milliseconds: marks from the headers, and main-thread task lengths. */
+interface Spans {
+  answered: number;
+  body: number;
+  rows: number;
+  painted: number;
+  /** The tasks that ran from the request to the headers being taken. */
+  beforeAnswer: number;
+  /** The task in which the rows came into the page. */
+  answerTask: number;
+  /** The first frame after it. */
+  rowsFrame: number;
+}
+
+function report(
+  events: TraceEvent[],
+  syncAt: number,
+  lookup: Resource,
+  all: Mark[],
+): { lines: string; scan: Spans } {
   const sync = events.findLast((e) => e.name === 'trace-lookup');
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   if (!sync || !main) throw new Error('the trace has no sync mark or no renderer main thread');
   const from = lookup.responseStart;
   // Trace times are microseconds on the same clock as the page's, from another origin.
   const at = (ts: number) => ts / 1000 - (sync.ts / 1000 - syncAt) - from;
-  const painted = (markAfter(all, 'painted rows shown', from)?.t ?? NaN) - from;
+  const since = (what: string) => (markAfter(all, what, from)?.t ?? NaN) - from;
+  const painted = since('painted rows shown');
   const first = lookup.startTime - from - 10;
   const fmt = (t: number) => t.toFixed(1).padStart(7);
   const lines = [`scan: request ${fmt(lookup.requestStart - from)}, painted ${fmt(painted)} ms`];
@@ -105,5 +137,25 @@ function report(events: TraceEvent[], syncAt: number, lookup: Resource, all: Mar
       });
     lines.push(`  task ${fmt(at(task.ts))} +${(task.dur! / 1000).toFixed(1)}  ${inner.join(', ')}`);
   }
-  return lines.join('\n');
+  const answered = since('lookup answered');
+  const rows = since('rows shown');
+  const length = (task: TraceEvent | undefined) => (task ? task.dur! / 1000 : NaN);
+  const answerTask = tasks.find((t) => at(t.ts) <= rows && at(t.ts + t.dur!) >= rows);
+  const frames = (task: TraceEvent) =>
+    onMain.some(
+      (e) =>
+        e.name === 'ProxyMain::BeginMainFrame' && e.ts >= task.ts && e.ts <= task.ts + task.dur!,
+    );
+  const scan: Spans = {
+    answered,
+    body: since('lookup body read'),
+    rows,
+    painted,
+    beforeAnswer: tasks
+      .filter((t) => at(t.ts) >= lookup.requestStart - from && at(t.ts) < answered)
+      .reduce((sum, t) => sum + Math.min(t.dur! / 1000, answered - at(t.ts)), 0),
+    answerTask: length(answerTask),
+    rowsFrame: length(tasks.find((t) => at(t.ts) >= rows && frames(t))),
+  };
+  return { lines: lines.join('\n'), scan };
 }
