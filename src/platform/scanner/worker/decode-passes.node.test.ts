@@ -201,6 +201,17 @@ describe('decodeFrame', () => {
     expect(await scanFrames(frame)).toEqual({ format: 'upce', text, position: placed });
   });
 
+  it('takes no UPC-E that the fast pass read where other lines of its window read another', async () => {
+    // a motion-blurred camera picture: five lines of the window read 00473774 as 00174770
+    const { image, text } = await cameraSample('motion blur', 'upce', 804533);
+    const frame = greySource({ ...image, grey: image.grey.slice().buffer });
+    expect(await decodeFrame(frame, all, readBarcodes, 0)).toEqual({
+      format: 'upce',
+      text,
+      position: placed,
+    });
+  });
+
   it('takes no other UPC-E that the full search read in low light on few lines, and reads the code in the aimed view', async () => {
     // a dim, noisy camera picture whose full search read 07476167 as 11176169 on 5 lines alike
     const { image, text } = await cameraSample('low light', 'upce', 600886);

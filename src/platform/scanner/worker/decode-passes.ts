@@ -10,7 +10,8 @@ import {
   type Pass,
   type ReadBarcodes,
 } from './look';
-import type { FrameSource } from './picture';
+import type { ReadResult } from 'zxing-wasm/reader';
+import type { DecoderImage, FrameSource } from './picture';
 import { pickRead, type FramePoint, type ScanRead, type Seen } from './read-result';
 import { searchStep } from './search-schedule';
 import { viewName, viewPass } from './view-passes';
@@ -75,15 +76,12 @@ export function framePasses(
   const fromWindow = (p: FramePoint) => ({ x: p.x + window.x, y: p.y + window.y });
   // both see the frame as it is: one look, however many thresholds
   return [
-    async () =>
-      tagged(
-        inFrame(
-          await read(await frame.pixels(window), { ...fastOptions, formats }),
-          frame,
-          fromWindow,
-        ),
-        'frame',
-      ),
+    async () => {
+      const pixels = await frame.pixels(window);
+      const results = await read(pixels, { ...fastOptions, formats });
+      if (await contradicted(results[0], pixels, formats, read)) return [];
+      return tagged(inFrame(results, frame, fromWindow), 'frame');
+    },
     async () =>
       tagged(
         inFrame(
@@ -94,6 +92,31 @@ export function framePasses(
         'frame',
       ).map((seen) => ({ ...seen, fullSearch: true })),
   ];
+}
+
+const eanUpc = new Set<DecoderFormat>(['EAN8', 'EAN13', 'UPCE']);
+
+/**
+ * Whether the fast pass's read is an EAN or UPC-E that other scan lines of its window read as
+ * another code of that kind. Stopping at the first symbol that five lines read alike, it counts no
+ * further; a motion-blur smear let five read a UPC-E 00473774 as 00174770, while four others read it
+ * right. The window is read once more, every line counted, only when the fast pass read such
+ * a code; where it contradicts the read, the full search decides.
+ */
+async function contradicted(
+  first: ReadResult | undefined,
+  pixels: DecoderImage,
+  formats: DecoderFormat[],
+  read: ReadBarcodes,
+): Promise<boolean> {
+  if (!first || !eanUpc.has(first.format as DecoderFormat)) return false;
+  const recount = await read(pixels, {
+    ...fastOptions,
+    formats: formats.filter((f) => eanUpc.has(f)),
+    minLineCount: fewestLines,
+    maxNumberOfSymbols: 255,
+  });
+  return recount.some((other) => other.isValid && other.text !== first.text);
 }
 
 /**

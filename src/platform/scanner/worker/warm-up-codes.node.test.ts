@@ -39,6 +39,8 @@ it.each(warmUpPictures().map((picture) => [picture.text, picture] as const))(
       0,
     );
     expect(read?.text).toBe(text);
-    expect(passes).toHaveLength(1);
+    // the fast pass over its window alone, which reads an EAN-13's window once more, every line counted
+    expect(passes).toHaveLength(/^\d{13}$/.test(text) ? 2 : 1);
+    expect(passes).toEqual(passes.map(() => expect.objectContaining({ tryHarder: false })));
   },
 );
