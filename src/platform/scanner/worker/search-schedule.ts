@@ -4,6 +4,7 @@ import type { Pass, ReadBarcodes } from './look';
 import type { FrameSource } from './picture';
 import { contrastPasses } from './contrast-passes';
 import { deblurPasses } from './deblur-passes';
+import { enlargedWindowPasses } from './enlarged-window-passes';
 import { paintedFinderPasses } from './painted-finders-passes';
 import { pdf417Passes } from './pdf417-passes';
 import { rectifiedPasses } from './rectified-passes';
@@ -44,8 +45,10 @@ const aimed: SearchStep = { name: 'aimed', passes: aimedPasses };
  * (a held card moves), and the turns between, 5° apart: PDF417 reads only within 2–3° of square.
  * The turns next to the axes come first: a code tilted that little is the commonest.
  * After the magnified view, the 2D codes whose finder a finger or a glare hides, with it painted
- * back (painted-finders-passes.ts), then the second engine (second-engine-passes.ts) reads blurred
- * and defocused linear codes near the axes, the sharpened frame (sharpened-passes.ts) defocused
+ * back (painted-finders-passes.ts), the fast pass's window enlarged (enlarged-window-passes.ts)
+ * codes on a phone's screen and 2D codes a glare or a finger greys, then the second engine
+ * (second-engine-passes.ts) reads blurred and defocused linear codes near the axes, the
+ * sharpened frame (sharpened-passes.ts) defocused
  * ones whose narrow bars neither engine tells apart, the aimed band with its smear undone
  * (deblur-passes.ts) motion-blurred ones at any angle, a PDF417 whose start pattern a thumb hides
  * is read from its stop pattern (pdf417-passes.ts), and the aimed band with its modules evened
@@ -58,6 +61,7 @@ export const searchSteps: readonly SearchStep[] = [
   ...[15, -15].map(turned),
   view({ turn: 0, zoom: 2 }),
   { name: 'painted finders', passes: paintedFinderPasses },
+  { name: 'enlarged window', passes: enlargedWindowPasses },
   { name: 'second engine', passes: (frame, formats) => secondEnginePasses(frame, formats) },
   { name: 'sharpened', passes: sharpenedPasses },
   { name: 'deblurred', passes: deblurPasses },
