@@ -14,7 +14,10 @@ const bootstrap = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
   .then(({ register }) => { register(); return import(${JSON.stringify(new URL('./camera-reader.ts', import.meta.url).href)}); })`;
 
 /** Reads every job's picture in a few Node workers at once; the outcomes in the jobs' order. */
-async function readAll(jobs: readonly PictureJob[], tree: string): Promise<PictureOutcome[]> {
+export async function readAll(
+  jobs: readonly PictureJob[],
+  tree: string,
+): Promise<PictureOutcome[]> {
   const workers = Math.max(1, Math.min(6, availableParallelism() - 2));
   const outcomes = new Map<number, PictureOutcome>();
   await Promise.all(
