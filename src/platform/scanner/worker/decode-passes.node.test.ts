@@ -264,7 +264,8 @@ describe('decodeFrame', () => {
     // engine's step asks zxing-wasm nothing, nor does the painted finders', which sees no finders;
     // the magnified view is read at two thresholds; the contrast step reads its window twice, once
     // as a view (with tryRotate); the sharpened step reads its picture twice, for the linear codes
-    // and for the 2D ones, neither as a view
+    // and for the 2D ones, neither as a view; the enlarged window and the flattened one once each,
+    // not as a view
     const names = Array.from({ length: frames }, (_, attempt) => searchStep(attempt).name);
     const expected = names
       .filter(
@@ -277,6 +278,8 @@ describe('decodeFrame', () => {
             'sharpened',
             'painted finders',
             'repainted PDF417',
+            'enlarged window',
+            'flattened',
           ].includes(name),
       )
       .flatMap((name) =>
@@ -288,7 +291,7 @@ describe('decodeFrame', () => {
       );
     expect(views).toEqual(expected);
     const unturned =
-      names.filter((name) => name === 'contrast').length +
+      names.filter((name) => ['contrast', 'enlarged window', 'flattened'].includes(name)).length +
       2 * names.filter((name) => name === 'sharpened').length;
     expect(read).toHaveBeenCalledTimes(2 * frames + expected.length + unturned);
     // a 2D code needs no turned view; the magnified one reads every symbology

@@ -5,6 +5,7 @@ import type { FrameSource } from './picture';
 import { contrastPasses } from './contrast-passes';
 import { deblurPasses } from './deblur-passes';
 import { enlargedWindowPasses } from './enlarged-window-passes';
+import { flattenedPasses } from './flattened-passes';
 import { paintedFinderPasses } from './painted-finders-passes';
 import { pdf417Passes } from './pdf417-passes';
 import { rectifiedPasses } from './rectified-passes';
@@ -54,7 +55,8 @@ const aimed: SearchStep = { name: 'aimed', passes: aimedPasses };
  * is read from its stop pattern (pdf417-passes.ts), and the aimed band with its modules evened
  * out (rectified-passes.ts) reads short codes on a card tilted away from the camera; after the
  * turns 15° apart, the window with its contrast stretched (contrast-passes.ts) reads linear codes
- * on a phone's screen and motion-blurred ones.
+ * on a phone's screen and motion-blurred ones, and the window set against its local means
+ * (flattened-passes.ts) 2D codes and PDF417 under a glare or on a curve.
  */
 export const searchSteps: readonly SearchStep[] = [
   aimed,
@@ -69,6 +71,7 @@ export const searchSteps: readonly SearchStep[] = [
   { name: 'rectified', passes: rectifiedPasses },
   ...[30, -30, 45].map(turned),
   { name: 'contrast', passes: contrastPasses },
+  { name: 'flattened', passes: flattenedPasses },
   aimed,
   ...[5, -5, 10, -10, 20, -20, 25, -25, 35, -35, 40, -40].map(turned),
 ];
