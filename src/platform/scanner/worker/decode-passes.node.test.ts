@@ -212,6 +212,17 @@ describe('decodeFrame', () => {
     });
   });
 
+  it('takes no PDF417 that the fast pass read with all its error correction spent, and reads it in the full search', async () => {
+    // a perspective-skewed camera picture whose fast pass read MEMBER-01369 as "FLMJER0\tbts"
+    const { image, text } = await cameraSample('perspective', 'pdf417', 810065);
+    const frame = greySource({ ...image, grey: image.grey.slice().buffer });
+    expect(await decodeFrame(frame, all, readBarcodes, 0)).toEqual({
+      format: 'pdf417',
+      text,
+      position: placed,
+    });
+  });
+
   it('takes no other UPC-E that the full search read in low light on few lines, and reads the code in the aimed view', async () => {
     // a dim, noisy camera picture whose full search read 07476167 as 11176169 on 5 lines alike
     const { image, text } = await cameraSample('low light', 'upce', 600886);

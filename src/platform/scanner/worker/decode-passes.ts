@@ -6,6 +6,7 @@ import {
   fastShortSide,
   fewestLines,
   inFrame,
+  keptCorrection,
   tagged,
   type Pass,
   type ReadBarcodes,
@@ -65,6 +66,12 @@ export async function decodeFrame(
  * Neither asks for the symbols the decoder found but could not decode: with them, its linear
  * readers take a scan line that fails the check digit for the code and stop there, and a UPC-E
  * that other lines read whole went unread.
+ *
+ * The fast pass's PDF417 read that spent all its error correction goes to the full search: its
+ * one threshold left a perspective-skewed MEMBER-01369 with codewords enough wrong that the
+ * correction mended them into other text, which the full search's local thresholds read right.
+ * On 720 generated camera pictures of PDF417, 5 right reads of the fast pass spent it all too,
+ * and came 3 to 5 frames later.
  */
 export function framePasses(
   frame: FrameSource,
@@ -78,7 +85,9 @@ export function framePasses(
   return [
     async () => {
       const pixels = await frame.pixels(window);
-      const results = await read(pixels, { ...fastOptions, formats });
+      const results = (await read(pixels, { ...fastOptions, formats })).filter(
+        (r) => r.format !== 'PDF417' || keptCorrection(r),
+      );
       if (await contradicted(results[0], pixels, formats, read)) return [];
       return tagged(inFrame(results, frame, fromWindow), 'frame');
     },
