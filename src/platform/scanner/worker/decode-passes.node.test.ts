@@ -223,6 +223,21 @@ describe('decodeFrame', () => {
     });
   });
 
+  // tiny camera pictures of 1.27 to 1.36 pixels a module that the frame's own passes read as other codes
+  it.each([
+    ['upce', 822176, '15315595'],
+    ['ean8', 834081, '61618091'],
+    ['upce', 834341, '16127289'],
+  ] as const)(
+    'takes no other tiny %s (seed %d) than the magnified view reads',
+    async (symbology, seed, misread) => {
+      const { image, text } = await cameraSample('tiny', symbology, seed);
+      const frame = greySource({ ...image, grey: image.grey.slice().buffer });
+      expect((await decodeFrame(frame, all, readBarcodes, 0))?.text).not.toBe(misread);
+      expect(await scanFrames(frame)).toEqual({ format: symbology, text, position: placed });
+    },
+  );
+
   it('takes no other UPC-E that the full search read in low light on few lines, and reads the code in the aimed view', async () => {
     // a dim, noisy camera picture whose full search read 07476167 as 11176169 on 5 lines alike
     const { image, text } = await cameraSample('low light', 'upce', 600886);

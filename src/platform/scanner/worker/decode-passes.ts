@@ -89,18 +89,46 @@ export function framePasses(
         (r) => r.format !== 'PDF417' || keptCorrection(r),
       );
       if (await contradicted(results[0], pixels, formats, read)) return [];
-      return tagged(inFrame(results, frame, fromWindow), 'frame');
+      return atFrameScale(inFrame(results, frame, fromWindow), results);
     },
-    async () =>
-      tagged(
-        inFrame(
-          await read(await frame.pixels(whole), { formats, minLineCount: fewestLines }),
-          frame,
-          (p) => p,
-        ),
-        'frame',
-      ).map((seen) => ({ ...seen, fullSearch: true })),
+    async () => {
+      const results = await read(await frame.pixels(whole), {
+        formats,
+        minLineCount: fewestLines,
+      });
+      return atFrameScale(
+        inFrame(results, frame, (p) => p),
+        results,
+      ).map((seen) => ({
+        ...seen,
+        fullSearch: true,
+      }));
+    },
   ];
+}
+
+/** Modules of each retail symbology from its left guard to its right. */
+const retailModules: Partial<Record<DecoderFormat, number>> = { EAN8: 67, EAN13: 95, UPCE: 51 };
+
+/**
+ * Narrowest module, in camera pixels, of an EAN or UPC-E that the frame's own passes are trusted
+ * with alone. Under it a bar or space of one module comes out as one camera pixel or two by where
+ * it falls, and whole digits change with a check digit still right: tiny UPC-E and EAN-8 of 1.27
+ * to 1.36 pixels a module read as other codes on 5 to 11 lines alike, which the magnified view
+ * read right. Such a read is held until another look reads the same. On 300 generated tiny
+ * camera pictures of EAN and UPC-E it left 2 misreads of the frame's passes to the magnified view,
+ * which read both right, and moved 40 of 147 first-frame reads 3 frames or more later.
+ */
+const fineModulePixels = 1.4;
+
+/** `results` (in the frame's pixels, `placed` their frame-share copies) as the frame's look. */
+function atFrameScale(placed: ReadResult[], results: ReadResult[]): Seen[] {
+  return tagged(placed, 'frame').map((seen, n) => {
+    const modules = retailModules[results[n]!.format as DecoderFormat];
+    const { topLeft, topRight } = results[n]!.position;
+    const width = Math.hypot(topRight.x - topLeft.x, topRight.y - topLeft.y);
+    return modules && width / modules < fineModulePixels ? { ...seen, fineModules: true } : seen;
+  });
 }
 
 const eanUpc = new Set<DecoderFormat>(['EAN8', 'EAN13', 'UPCE']);

@@ -40,6 +40,8 @@ export interface Seen {
   secondEngine?: true;
   /** Read by the full search over the whole frame. */
   fullSearch?: true;
+  /** An EAN or UPC read at the frame's own scale whose modules are under `fineModulePixels` wide. */
+  fineModules?: true;
 }
 
 const linear = new Set<Symbology>([
@@ -106,7 +108,7 @@ interface Candidate {
  */
 export function pickRead(seen: readonly Seen[]): ScanRead | undefined {
   const read: Candidate[] = [];
-  for (const { result, look, secondEngine, fullSearch } of seen) {
+  for (const { result, look, secondEngine, fullSearch, fineModules } of seen) {
     if (!result.isValid) continue;
     const format = fromDecoderFormat(result.format);
     if (!format) continue;
@@ -120,9 +122,8 @@ export function pickRead(seen: readonly Seen[]): ScanRead | undefined {
       look,
       position: result.position,
       ...(secondEngine && { secondEngine }),
-      ...(fullSearch &&
-        retail.has(format) &&
-        result.lineCount < fullSearchLines && { unsure: true }),
+      ...(((fullSearch && retail.has(format) && result.lineCount < fullSearchLines) ||
+        fineModules) && { unsure: true }),
     });
   }
   const kept = read.filter((c) => !c.secondEngine || confirmed(c, read, seen));
