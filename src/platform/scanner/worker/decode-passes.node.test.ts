@@ -238,6 +238,19 @@ describe('decodeFrame', () => {
     },
   );
 
+  // camera pictures of a 14-digit ITF half under a finger, whose uncovered bars read as 12 digits
+  it.each([
+    [821923, '133220852915'],
+    [871923, '111724764143'],
+  ])(
+    'takes no part of an ITF under a finger (seed %d) that a few lines read whole',
+    async (seed, part) => {
+      const { image } = await cameraSample('finger', 'interleaved2of5', seed);
+      const frame = greySource({ ...image, grey: image.grey.slice().buffer });
+      expect((await scanFrames(frame))?.text).not.toBe(part);
+    },
+  );
+
   it('takes no other UPC-E that the full search read in low light on few lines, and reads the code in the aimed view', async () => {
     // a dim, noisy camera picture whose full search read 07476167 as 11176169 on 5 lines alike
     const { image, text } = await cameraSample('low light', 'upce', 600886);

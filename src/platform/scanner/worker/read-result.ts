@@ -101,20 +101,28 @@ interface Candidate {
  * digits, and is taken once two looks at the frame (the frame itself and a turned view, or two
  * views) read the same whole text; read by one look it is provisional, and the scan takes it once
  * the next frame reads it too. Looks that read different ITF texts of one length leave the frame
- * without a read.
+ * without a read. An ITF also gives way where a longer ITF that holds its digits was read on
+ * fewer lines than it needs: a finger over part of the bars left 12 digits of a 14-digit code
+ * that 36 lines read alike, frame after frame, and the whole code that 3 lines above the finger
+ * read. On 720 generated camera pictures of ITF it moved no right read.
  *
  * UPC-E: the decoder expands it to 13 digits; desk staff see the 8 printed under the bars, and
  * those are what was issued, so the 8 are returned.
  */
 export function pickRead(seen: readonly Seen[]): ScanRead | undefined {
   const read: Candidate[] = [];
+  // ITF texts read on too few lines to be taken, which still show what a shorter one is part of
+  const glimpsed: string[] = [];
   for (const { result, look, secondEngine, fullSearch, fineModules } of seen) {
     if (!result.isValid) continue;
     const format = fromDecoderFormat(result.format);
     if (!format) continue;
-    if (linear.has(format) && result.lineCount < linesNeeded(format)) continue;
     if (format === 'interleaved2of5' && !/^\d{6,}$/.test(result.text)) continue;
     if (format === 'interleaved2of5' && result.text.length % 2 !== 0) continue;
+    if (linear.has(format) && result.lineCount < linesNeeded(format)) {
+      if (format === 'interleaved2of5') glimpsed.push(result.text);
+      continue;
+    }
     const text = textOf(format, result);
     read.push({
       format,
@@ -130,7 +138,12 @@ export function pickRead(seen: readonly Seen[]): ScanRead | undefined {
   const candidates = kept.filter((c) => !c.unsure || agreed(c, read));
   // a fragment: another look read a longer code of its kind
   const whole = candidates.filter(
-    (c) => !kept.some((o) => kind(o.format) === kind(c.format) && o.text.length > c.text.length),
+    (c) =>
+      !kept.some((o) => kind(o.format) === kind(c.format) && o.text.length > c.text.length) &&
+      !(
+        c.format === 'interleaved2of5' &&
+        glimpsed.some((text) => text.length > c.text.length && text.includes(c.text))
+      ),
   );
   const sure =
     whole.find((c) => !linear.has(c.format)) ?? whole.find((c) => c.format !== 'interleaved2of5');
