@@ -94,22 +94,63 @@ export function viewOf(
   const vy = ux;
   const left = 0.5 - width / 2;
   const top = 0.5 - height / 2;
+  // the clamped sample, for the ends of a row that leave the plane
+  const edgeSample = (sx: number, sy: number) => {
+    const fx = Math.min(Math.max(sx, 0), maxX);
+    const fy = Math.min(Math.max(sy, 0), maxY);
+    const x = Math.min(fx | 0, maxX - 1);
+    const y = Math.min(fy | 0, maxY - 1);
+    const dx = fx - x;
+    const dy = fy - y;
+    const i = y * stride + x;
+    const top0 = src[i]! + (src[i + 1]! - src[i]!) * dx;
+    const bottom = src[i + stride]! + (src[i + stride + 1]! - src[i + stride]!) * dx;
+    return top0 + (bottom - top0) * dy + 0.5;
+  };
   for (let row = 0, o = 0; row < height; row++) {
     const down = top + row;
     let sx = cx + left * ux + down * vx - 0.5;
     let sy = cy + left * uy + down * vy - 0.5;
-    for (let col = 0; col < width; col++, o++, sx += ux, sy += uy) {
-      const fx = Math.min(Math.max(sx, 0), maxX);
-      const fy = Math.min(Math.max(sy, 0), maxY);
-      const x = Math.min(fx | 0, maxX - 1);
-      const y = Math.min(fy | 0, maxY - 1);
-      const dx = fx - x;
-      const dy = fy - y;
+    // the columns whose four neighbours all lie in the plane take the same sums without clamps:
+    // most of a view's, and most of its time
+    const [fromX, toX] = inside(sx, ux, maxX, width);
+    const [fromY, toY] = inside(sy, uy, maxY, width);
+    const from = Math.max(fromX, fromY);
+    const to = Math.max(from, Math.min(toX, toY));
+    const end = o + width;
+    for (const stop = o + from; o < stop; o++, sx += ux, sy += uy) out[o] = edgeSample(sx, sy);
+    for (const stop = o + to - from; o < stop; o++, sx += ux, sy += uy) {
+      const x = sx | 0;
+      const y = sy | 0;
+      const dx = sx - x;
+      const dy = sy - y;
       const i = y * stride + x;
-      const top0 = src[i]! + (src[i + 1]! - src[i]!) * dx;
-      const bottom = src[i + stride]! + (src[i + stride + 1]! - src[i + stride]!) * dx;
+      const p = src[i]!;
+      const q = src[i + stride]!;
+      const top0 = p + (src[i + 1]! - p) * dx;
+      const bottom = q + (src[i + stride + 1]! - q) * dx;
       out[o] = top0 + (bottom - top0) * dy + 0.5;
     }
+    for (; o < end; o++, sx += ux, sy += uy) out[o] = edgeSample(sx, sy);
   }
   return picture.file;
+}
+
+/** A hair inside the plane's edges, more than a row's sums of steps can drift. */
+const margin = 1e-6;
+
+/**
+ * The columns [from, to) of a `width`-long row, starting at `start` and stepping by `step`, whose
+ * coordinate stays within 0 to `last` (exclusive), with `margin` to spare.
+ */
+function inside(start: number, step: number, last: number, width: number): [number, number] {
+  const low = margin;
+  const high = last - margin;
+  if (step === 0) return start >= low && start < high ? [0, width] : [0, 0];
+  // the columns c with low <= start + c·step < high
+  const a = (low - start) / step;
+  const b = (high - start) / step;
+  const first = step > 0 ? Math.ceil(a) : Math.floor(b) + 1;
+  const after = step > 0 ? Math.ceil(b) : Math.floor(a) + 1;
+  return [Math.min(Math.max(first, 0), width), Math.min(Math.max(after, 0), width)];
 }
