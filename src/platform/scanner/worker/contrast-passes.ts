@@ -3,11 +3,11 @@ import { contrastStretched } from './contrast-view';
 import { greyPlaneOf, pictureOf } from './grey-view';
 import {
   centralWindow,
-  fastOptions,
   fastShortSide,
   fewestLines,
   inFrame,
   tagged,
+  viewOptions,
   type Pass,
   type ReadBarcodes,
 } from './look';
@@ -44,12 +44,6 @@ export function contrastPasses(
       );
   return [
     pass({ minLineCount: fewestLines }),
-    pass({
-      ...fastOptions,
-      binarizer: 'FixedThreshold',
-      tryRotate: true,
-      minLineCount: fewestLines,
-      maxNumberOfSymbols: 255,
-    }),
+    pass({ ...viewOptions, binarizer: 'FixedThreshold', tryRotate: true }),
   ];
 }

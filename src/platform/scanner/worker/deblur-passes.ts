@@ -1,17 +1,8 @@
+import { aimedBandPasses } from './aimed-band';
 import { deblurred } from './deblur-view';
 import { linearFormats, type DecoderFormat } from './formats';
-import { greyPlaneOf } from './grey-view';
-import {
-  enoughStrictLines,
-  fastOptions,
-  fewestLines,
-  inFrame,
-  tagged,
-  type Pass,
-  type ReadBarcodes,
-} from './look';
+import type { Pass, ReadBarcodes } from './look';
 import type { FrameSource } from './picture';
-import { aimedBand } from './view-passes';
 
 /**
  * Rows of the aimed band that are unsmeared, about its middle: each costs two transforms of the
@@ -20,7 +11,7 @@ import { aimedBand } from './view-passes';
 const deblurredRows = 120;
 
 /**
- * The aimed view's band (view-passes.ts) with the smear across its bars undone (deblur-view.ts),
+ * The aimed view's band (aimed-band.ts) with the smear across its bars undone (deblur-view.ts),
  * read at one fixed threshold for the linear codes, its reads held to the aimed view's count of
  * lines: a motion-blurred code whose bars ran into each other. None where no symbology asked for
  * is linear; nothing read where the frame shows no field of bars, or one too sharp to need it.
@@ -30,35 +21,19 @@ export function deblurPasses(
   formats: DecoderFormat[],
   read: ReadBarcodes,
 ): Pass[] {
-  const linear = formats.filter((f) => linearFormats.has(f));
-  if (linear.length === 0) return [];
-  return [
-    async () => {
-      const band = await aimedBand(frame);
-      if (!band) return [];
-      const plane = greyPlaneOf(band.file);
-      const rows = Math.min(plane.height, deblurredRows);
-      const top = Math.floor((plane.height - rows) / 2);
-      const middle = {
-        width: plane.width,
+  return aimedBandPasses(frame, read, {
+    look: 'deblurred',
+    formats: formats.filter((f) => linearFormats.has(f)),
+    binarizer: 'FixedThreshold',
+    picture: (band) => {
+      const rows = Math.min(band.height, deblurredRows);
+      const top = Math.floor((band.height - rows) / 2);
+      const file = deblurred({
+        width: band.width,
         height: rows,
-        pixels: plane.pixels.subarray(top * plane.width, (top + rows) * plane.width),
-      };
-      const file = deblurred(middle);
-      if (!file) return [];
-      const results = await read(file, {
-        ...fastOptions,
-        binarizer: 'FixedThreshold',
-        formats: linear,
-        minLineCount: fewestLines,
-        maxNumberOfSymbols: 255,
+        pixels: band.pixels.subarray(top * band.width, (top + rows) * band.width),
       });
-      return tagged(
-        inFrame(results.filter(enoughStrictLines), frame, (p) =>
-          band.toFrame({ x: p.x, y: p.y + top }),
-        ),
-        'deblurred',
-      );
+      return file && { file, toBand: (p) => ({ x: p.x, y: p.y + top }) };
     },
-  ];
+  });
 }

@@ -1,5 +1,5 @@
 import { fromDecoderFormat, type DecoderFormat } from './formats';
-import { greyPlaneOf, viewOf, type ViewGeometry } from './grey-view';
+import { greyPlaneOf, turnedToFrame, viewOf, type ViewGeometry } from './grey-view';
 import {
   centralWindow,
   enoughStrictLines,
@@ -13,7 +13,6 @@ import {
 } from './look';
 import type { FrameSource } from './picture';
 import { linesNeeded, type Reading } from './read-result';
-import { turnedToFrame } from './view-passes';
 
 /**
  * Half as large again: a bar or module edge that falls between two camera pixels gets a pixel of

@@ -30,6 +30,16 @@ export const linearFormats: ReadonlySet<DecoderFormat> = new Set([
 ]);
 
 /**
+ * The codes the decoder's scan lines read only near the picture's axes (tryRotate adds the other
+ * axis): the linear codes and PDF417. 2D matrix codes are found at any angle and need no turned
+ * view.
+ */
+export const turnSensitiveFormats: ReadonlySet<DecoderFormat> = new Set([
+  ...linearFormats,
+  'PDF417',
+]);
+
+/**
  * The decoder's names for `symbologies`. An empty list means every symbology we know; passed on
  * empty, the decoder would also read dozens of formats we have no name for.
  */

@@ -1,4 +1,5 @@
 import type { DecoderImage, Region } from './picture';
+import type { FramePoint } from './read-result';
 import { greyPicture } from './grey-picture';
 
 /** An 8-bit grey plane: `width` bytes a row, no padding. */
@@ -153,4 +154,22 @@ function inside(start: number, step: number, last: number, width: number): [numb
   const first = step > 0 ? Math.ceil(a) : Math.floor(b) + 1;
   const after = step > 0 ? Math.ceil(b) : Math.floor(a) + 1;
   return [Math.min(Math.max(first, 0), width), Math.min(Math.max(after, 0), width)];
+}
+
+/** Takes a point of a `width` × `height` view of `geometry` about (`cx`, `cy`) back to the plane. */
+export function turnedToFrame(
+  cx: number,
+  cy: number,
+  width: number,
+  height: number,
+  { turn, zoom }: ViewGeometry,
+): (point: FramePoint) => FramePoint {
+  const a = (turn * Math.PI) / 180;
+  const ux = Math.cos(a) / zoom;
+  const uy = Math.sin(a) / zoom;
+  return ({ x, y }) => {
+    const right = x - width / 2;
+    const down = y - height / 2;
+    return { x: cx + right * ux - down * uy, y: cy + right * uy + down * ux };
+  };
 }

@@ -38,6 +38,17 @@ export const fastOptions: ReaderOptions = {
 };
 
 /**
+ * The options of a look at a view of the frame: the fast pass's, but every line counted, so that
+ * each read is held to its own symbology's count, and every symbol: a view runs only on a frame
+ * without a read, where no pass stops early anyway.
+ */
+export const viewOptions: ReaderOptions = {
+  ...fastOptions,
+  minLineCount: fewestLines,
+  maxNumberOfSymbols: 255,
+};
+
+/**
  * Scan lines that must read a code a fragment can pass for (EAN, UPC-E, ITF) alike in the looks
  * where a few lines can read part of a code as a whole one: the aimed view, every line of which
  * crosses the field of bars, and the sharpened frame, whose ringing edges can join or split bars.

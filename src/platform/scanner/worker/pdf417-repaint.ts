@@ -1,8 +1,7 @@
-import { greyPlaneOf, viewOf, type GreyPlane } from './grey-view';
+import { greyPlaneOf, turnedToFrame, viewOf, type GreyPlane } from './grey-view';
 import { greyPicture } from './grey-picture';
 import type { StopEdge } from './pdf417-stop-pattern';
 import type { FramePoint } from './read-result';
-import { turnedToFrame } from './view-passes';
 
 /**
  * What the views paint over a symbol's left end, in modules from its left, bar first: the start

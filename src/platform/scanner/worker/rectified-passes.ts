@@ -1,20 +1,11 @@
+import { aimedBandPasses } from './aimed-band';
 import { linearFormats, type DecoderFormat } from './formats';
-import { greyPlaneOf } from './grey-view';
-import {
-  enoughStrictLines,
-  fastOptions,
-  fewestLines,
-  inFrame,
-  tagged,
-  type Pass,
-  type ReadBarcodes,
-} from './look';
+import type { Pass, ReadBarcodes } from './look';
 import type { FrameSource } from './picture';
 import { needsEvening, rectifiedBand } from './rectified-view';
-import { aimedBand } from './view-passes';
 
 /**
- * The aimed view's band (view-passes.ts) with a foreshortened code's modules evened out along it
+ * The aimed view's band (aimed-band.ts) with a foreshortened code's modules evened out along it
  * (rectified-view.ts), read at one fixed threshold for the linear codes, its reads held to the
  * aimed view's count of lines: a code on a card tilted away from the camera about an axis along
  * its bars, whose far end's modules came out too much narrower than its near end's for the
@@ -26,29 +17,15 @@ export function rectifiedPasses(
   formats: DecoderFormat[],
   read: ReadBarcodes,
 ): Pass[] {
-  const linear = formats.filter((f) => linearFormats.has(f));
-  if (linear.length === 0) return [];
-  return [
-    async () => {
-      const band = await aimedBand(frame);
-      if (!band) return [];
-      const plane = greyPlaneOf(band.file);
-      const foreshortened = needsEvening(plane);
-      if (!foreshortened) return [];
-      const rectified = rectifiedBand(plane, foreshortened);
-      const results = await read(rectified.file, {
-        ...fastOptions,
-        binarizer: 'FixedThreshold',
-        formats: linear,
-        minLineCount: fewestLines,
-        maxNumberOfSymbols: 255,
-      });
-      return tagged(
-        inFrame(results.filter(enoughStrictLines), frame, (p) =>
-          band.toFrame({ x: rectified.toBand(p.x), y: p.y }),
-        ),
-        'rectified',
-      );
+  return aimedBandPasses(frame, read, {
+    look: 'rectified',
+    formats: formats.filter((f) => linearFormats.has(f)),
+    binarizer: 'FixedThreshold',
+    picture: (band) => {
+      const foreshortened = needsEvening(band);
+      if (!foreshortened) return undefined;
+      const { file, toBand } = rectifiedBand(band, foreshortened);
+      return { file, toBand: (p) => ({ x: toBand(p.x), y: p.y }) };
     },
-  ];
+  });
 }

@@ -23,6 +23,9 @@ export interface Foreshortening {
   end: number;
   /** Width of a module at the code's right end over one at its left. */
   ratio: number;
+  /** The darkest and lightest grey of the band's middle rows' mean. */
+  darkest: number;
+  lightest: number;
 }
 
 /**
@@ -33,23 +36,19 @@ export interface Foreshortening {
  * mix of wide and narrow elements leaves alone on average, gives the ratio of its end modules.
  */
 export function foreshortening(band: GreyPlane): Foreshortening | undefined {
-  const { width, height, pixels } = band;
-  const top = Math.floor(height / 4);
-  const rows = Math.max(1, Math.floor(height / 2));
-  const mean = new Float32Array(width);
-  for (let y = top; y < top + rows; y++)
-    for (let x = 0, i = y * width; x < width; x++, i++) mean[x]! += pixels[i]!;
+  const { width } = band;
+  const { sums, rows } = middleRows(band);
   let low = Infinity;
   let high = -Infinity;
-  for (const v of mean) {
+  for (const v of sums) {
     low = Math.min(low, v);
     high = Math.max(high, v);
   }
   const middle = (low + high) / 2;
   const edges: number[] = [];
   for (let x = 1; x < width; x++) {
-    const a = mean[x - 1]! - middle;
-    const b = mean[x]! - middle;
+    const a = sums[x - 1]! - middle;
+    const b = sums[x]! - middle;
     if (a < 0 !== b < 0) edges.push(x - 1 + a / (a - b));
   }
   const code = longestRun(edges);
@@ -72,7 +71,18 @@ export function foreshortening(band: GreyPlane): Foreshortening | undefined {
   }
   const start = code[0]!;
   const end = code[code.length - 1]!;
-  return { start, end, ratio: Math.exp((covariance / variance) * (end - start)) };
+  const ratio = Math.exp((covariance / variance) * (end - start));
+  return { start, end, ratio, darkest: low / rows, lightest: high / rows };
+}
+
+/** The sums down each column of `band`'s middle half of rows (whole greys: exact in 32 bits). */
+function middleRows({ width, height, pixels }: GreyPlane): { sums: Float32Array; rows: number } {
+  const top = Math.floor(height / 4);
+  const rows = Math.max(1, Math.floor(height / 2));
+  const sums = new Float32Array(width);
+  for (let y = top; y < top + rows; y++)
+    for (let x = 0, i = y * width; x < width; x++, i++) sums[x]! += pixels[i]!;
+  return { sums, rows };
 }
 
 /** The longest run of `edges` with no gap much wider than their median gap. */
@@ -125,7 +135,7 @@ export function needsEvening(band: GreyPlane): Foreshortening | undefined {
  */
 export function rectifiedBand(
   band: GreyPlane,
-  { start, end, ratio }: Foreshortening,
+  { start, end, ratio, darkest, lightest }: Foreshortening,
 ): RectifiedBand {
   const length = end - start;
   const q = 1 / Math.sqrt(ratio);
@@ -136,23 +146,8 @@ export function rectifiedBand(
     if (denominator <= 0.05) return u < 0 ? 0 : band.width;
     return start + (length * u * q) / denominator;
   };
-  return { file: resampled(band, toBand, greyStretch(band)), toBand };
-}
-
-/** The band's darkest and lightest grey on the mean of its middle rows, as a map onto 0–255. */
-function greyStretch({ width, height, pixels }: GreyPlane): (v: number) => number {
-  const top = Math.floor(height / 4);
-  const rows = Math.max(1, Math.floor(height / 2));
-  let low = Infinity;
-  let high = -Infinity;
-  for (let x = 0; x < width; x++) {
-    let sum = 0;
-    for (let y = top; y < top + rows; y++) sum += pixels[y * width + x]!;
-    low = Math.min(low, sum / rows);
-    high = Math.max(high, sum / rows);
-  }
-  const scale = 255 / Math.max(high - low, 1);
-  return (v) => (v - low) * scale;
+  const scale = 255 / Math.max(lightest - darkest, 1);
+  return { file: resampled(band, toBand, (v) => (v - darkest) * scale), toBand };
 }
 
 /** `band` sampled along its rows at `toBand` of each column, linearly between its pixels, as a PGM. */

@@ -1,3 +1,4 @@
+import { aimedPasses } from './aimed-band';
 import type { DecoderFormat } from './formats';
 import type { ViewGeometry } from './grey-view';
 import type { Pass, ReadBarcodes } from './look';
@@ -11,7 +12,7 @@ import { pdf417Passes } from './pdf417-passes';
 import { rectifiedPasses } from './rectified-passes';
 import { secondEnginePasses } from './second-engine-passes';
 import { sharpenedPasses } from './sharpened-passes';
-import { aimedPasses, viewName, viewPasses } from './view-passes';
+import { viewName, viewPasses } from './view-passes';
 
 /**
  * One extra search for a frame whose own two passes read nothing: the passes it runs on that
