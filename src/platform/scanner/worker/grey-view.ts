@@ -108,37 +108,46 @@ export function viewOf(
     const bottom = src[i + stride]! + (src[i + stride + 1]! - src[i + stride]!) * dx;
     return top0 + (bottom - top0) * dy + 0.5;
   };
+  // steps in fixed point (16 bits of fraction) for the columns in the plane: whole-number sums,
+  // within one grey of the floating-point ones, in about two thirds of their time
+  const stepX = Math.round(ux * fixedOne);
+  const stepY = Math.round(uy * fixedOne);
   for (let row = 0, o = 0; row < height; row++) {
     const down = top + row;
     let sx = cx + left * ux + down * vx - 0.5;
     let sy = cy + left * uy + down * vy - 0.5;
-    // the columns whose four neighbours all lie in the plane take the same sums without clamps:
-    // most of a view's, and most of its time
+    // the columns whose four neighbours all lie in the plane take the sums without clamps: most
+    // of a view's, and most of its time
     const [fromX, toX] = inside(sx, ux, maxX, width);
     const [fromY, toY] = inside(sy, uy, maxY, width);
     const from = Math.max(fromX, fromY);
     const to = Math.max(from, Math.min(toX, toY));
     const end = o + width;
     for (const stop = o + from; o < stop; o++, sx += ux, sy += uy) out[o] = edgeSample(sx, sy);
-    for (const stop = o + to - from; o < stop; o++, sx += ux, sy += uy) {
-      const x = sx | 0;
-      const y = sy | 0;
-      const dx = sx - x;
-      const dy = sy - y;
-      const i = y * stride + x;
+    let fx = Math.round(sx * fixedOne);
+    let fy = Math.round(sy * fixedOne);
+    for (const stop = o + to - from; o < stop; o++, fx += stepX, fy += stepY) {
+      const i = (fy >> 16) * stride + (fx >> 16);
+      // the fraction to 11 bits, so that the weighted sums stay within 31 bits
+      const dx = (fx >> 5) & 2047;
+      const dy = (fy >> 5) & 2047;
       const p = src[i]!;
       const q = src[i + stride]!;
-      const top0 = p + (src[i + 1]! - p) * dx;
-      const bottom = q + (src[i + stride + 1]! - q) * dx;
-      out[o] = top0 + (bottom - top0) * dy + 0.5;
+      const upper = (p << 11) + (src[i + 1]! - p) * dx;
+      const lower = (q << 11) + (src[i + stride + 1]! - q) * dx;
+      out[o] = ((upper << 11) + (lower - upper) * dy + (1 << 21)) >> 22;
     }
+    sx += (to - from) * ux;
+    sy += (to - from) * uy;
     for (; o < end; o++, sx += ux, sy += uy) out[o] = edgeSample(sx, sy);
   }
   return picture.file;
 }
 
-/** A hair inside the plane's edges, more than a row's sums of steps can drift. */
-const margin = 1e-6;
+/** One pixel in the sampler's fixed point; a plane's coordinates stay below 2¹⁵ pixels. */
+const fixedOne = 1 << 16;
+/** Pixels inside the plane's edges, more than a row's fixed-point steps can drift. */
+const margin = 0.01;
 
 /**
  * The columns [from, to) of a `width`-long row, starting at `start` and stepping by `step`, whose
