@@ -130,18 +130,61 @@ function table(title: string, groups: Map<string, PictureOutcome[]>, log: (line:
   }
 }
 
+/** Ours beside the best peer in one kind of picture. */
+interface Standing {
+  kind: string;
+  pictures: number;
+  ours: number;
+  best: number;
+  /** The peers that read `best`. */
+  leaders: Reader[];
+}
+
+function standings(outcomes: readonly PictureOutcome[]): Standing[] {
+  return [...groupedBy(outcomes, (o) => o.kind)].map(([kind, group]) => {
+    const reads = peers.map((p) => count(group, p, 'read'));
+    const best = Math.max(...reads);
+    return {
+      kind,
+      pictures: group.length,
+      ours: count(group, 'ours', 'read'),
+      best,
+      leaders: peers.filter((_, i) => reads[i] === best),
+    };
+  });
+}
+
+/**
+ * The kinds where ours is ahead of the best peer, level with it and behind it, in words; a level
+ * kind that ours and the peer both read whole says so, since it cannot show ours ahead.
+ */
+function standingText(kinds: readonly Standing[]): string {
+  const against = (s: Standing) =>
+    `${s.kind} ${s.ours} against ${s.best} (${s.leaders.join(', ')})`;
+  const ahead = kinds.filter((s) => s.ours > s.best);
+  const whole = kinds.filter((s) => s.ours === s.best && s.ours === s.pictures);
+  const level = kinds.filter((s) => s.ours === s.best && s.ours < s.pictures);
+  const behind = kinds.filter((s) => s.ours < s.best);
+  return [
+    `ahead in ${ahead.length ? ahead.map(against).join(', ') : 'none'}`,
+    `level in ${level.length ? level.map(against).join(', ') : 'none'}`,
+    ...(whole.length
+      ? [
+          `level with all read by ours and a peer (no picture left to show who is ahead) in ${whole.map((s) => `${s.kind} ${s.ours} of ${s.pictures} (${s.leaders.join(', ')})`).join(', ')}`,
+        ]
+      : []),
+    `behind in ${behind.length ? behind.map(against).join(', ') : 'none'}`,
+  ].join('; ');
+}
+
 /**
  * Ours against the best peer in each kind of `outcomes`, and the pictures some peer read that
  * ours did not; `set` names the set in the figures' names when it is not the 300.
  */
 function readFigures(outcomes: readonly PictureOutcome[], set?: string): Figure[] {
   const of = set ? ` (${set})` : '';
-  const byKind = [...groupedBy(outcomes, (o) => o.kind)].map(([kind, group]) => {
-    const best = Math.max(...peers.map((p) => count(group, p, 'read')));
-    return [kind, count(group, 'ours', 'read'), best] as const;
-  });
-  const behind = byKind.filter(([, mine, best]) => mine < best);
-  const level = byKind.filter(([, mine, best]) => mine === best).map(([kind]) => kind);
+  const kinds = standings(outcomes);
+  const behind = kinds.filter((s) => s.ours < s.best);
   const unionMissed = outcomes.filter(
     (o) => o.readings.ours!.mark !== 'read' && peers.some((p) => o.readings[p]?.mark === 'read'),
   );
@@ -151,11 +194,7 @@ function readFigures(outcomes: readonly PictureOutcome[], set?: string): Figure[
       measured: count(outcomes, 'ours', 'read'),
       unit: '',
       better: 'higher',
-      value:
-        (behind.length
-          ? `behind in ${behind.map(([k, mine, best]) => `${k} (${mine} against ${best})`).join(', ')}`
-          : `level with or ahead of every peer in every kind, ${count(outcomes, 'ours', 'read')}/${outcomes.length} in all`) +
-        (level.length ? `; level in ${level.join(', ')}` : ''),
+      value: `${count(outcomes, 'ours', 'read')}/${outcomes.length} in all; ${standingText(kinds)}`,
       against: `the best peer of ${peers.join(', ')} in each kind`,
       target: 'no kind behind a peer',
       met: behind.length === 0,
@@ -173,6 +212,29 @@ function readFigures(outcomes: readonly PictureOutcome[], set?: string): Figure[
       met: unionMissed.length === 0,
     },
   ];
+}
+
+/**
+ * Each kind over both sets together (the 300's 25 a kind and, for the kinds that cut a code
+ * short or tilt it, the more pictures of them): ours against the best peer, so that a kind the 300
+ * alone shows level, all 25 read by both, can show who is ahead. The target is the issue's: ahead
+ * in every kind; where ours and a peer read every picture of a kind even then, level is all the
+ * kind can show, and it does not count against it.
+ */
+function kindFigure(outcomes: readonly PictureOutcome[], more: number): Figure {
+  const kinds = standings(outcomes);
+  const ahead = kinds.filter((s) => s.ours > s.best);
+  const short = kinds.filter((s) => s.ours < s.pictures && s.ours <= s.best);
+  return {
+    name: `kinds ahead of the best peer, the 300 and the ${more} more together`,
+    measured: ahead.length,
+    unit: '',
+    better: 'higher',
+    value: `${ahead.length} of ${kinds.length}; ${standingText(kinds)}`,
+    against: `the best peer of ${peers.join(', ')} in each kind`,
+    target: 'ahead in every kind that ours and a peer do not both read whole',
+    met: short.length === 0,
+  };
 }
 
 /**
@@ -248,6 +310,7 @@ export async function cameraReadRateFigures(
     met: ourHunt.length === 0,
   });
   figures.push(...readFigures(hunted, `${hunted.length} more`));
+  figures.push(kindFigure([...outcomes, ...hunted], hunted.length));
   return figures;
 }
 
