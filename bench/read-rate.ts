@@ -25,9 +25,10 @@ interface Outcome {
   before: Mark;
   bare: Mark;
   peer: Mark;
-  /** Frames our scan took to read it, and the decode time of each frame it ran. */
+  /** Frames our scan took to read it, the decode time of each frame it ran and its step. */
   frames: number;
   times: number[];
+  steps: string[];
   beforeTime: number;
 }
 
@@ -65,6 +66,7 @@ async function measure(
     peer: peer === sample.text ? 'read' : 'missed',
     frames: ours.times.length,
     times: ours.times,
+    steps: ours.steps ?? [],
     beforeTime: before.times[0]!,
   };
 }
@@ -254,6 +256,10 @@ export async function runReadRateBench(
       log(
         `  at 1280 × 720: ${wide.map(([s, o]) => `${s.label} ${o.ours === 'misread' ? 'MISREAD' : o.ours} in ${o.frames} frames`).join(', ')}`,
       );
+      for (const [sample, o] of wide.filter(([, o]) => o.ours !== 'read'))
+        log(
+          `  ${sample.label} at 1280 × 720, each frame's decode time by the search step it ran, beside the frame's own passes' ${ms(o.beforeTime)}: ${o.times.map((t, i) => `${o.steps[i] ?? `frame ${i + 1}`} ${ms(t)}`).join(', ')}`,
+        );
       for (const figure of timeFigures(
         '1280 × 720',
         wide.map(([, o]) => o),

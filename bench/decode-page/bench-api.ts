@@ -18,6 +18,8 @@ export type RateMode = 'scan' | 'before' | 'bare';
 export interface Rated {
   times: number[];
   texts: string[];
+  /** The search step each frame of a scan ran (a commit before them did not say). */
+  steps?: string[];
 }
 
 /** What the bench page offers the runner, on `window.decodeBench`. */

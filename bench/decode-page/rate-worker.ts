@@ -9,7 +9,7 @@ import {
   framePasses,
 } from '../../src/platform/scanner/worker/decode-passes';
 import { toDecoderFormats } from '../../src/platform/scanner/worker/formats';
-import { searchSteps } from '../../src/platform/scanner/worker/search-schedule';
+import { searchStep, searchSteps } from '../../src/platform/scanner/worker/search-schedule';
 import { FrameReads } from '../../src/platform/scanner/page/frame-reads';
 import { lumaSource } from '../../src/platform/scanner/worker/luma-source';
 import type { RateMode, Rated } from './bench-api';
@@ -63,16 +63,18 @@ async function rate(image: ImageData, mode: RateMode): Promise<Rated> {
     // a code held still: frame after frame of the same picture, until the scan takes a read
     const reads = new FrameReads();
     const times: number[] = [];
+    const steps: string[] = [];
     for (let i = 0; i < maxFrames; i++) {
       const attempt = reads.attempt;
       const { ms, value } = await fastest(() =>
         decodeFrame(source, formats, readBarcodes, attempt),
       );
       times.push(ms);
+      steps.push(searchStep(attempt).name);
       const taken = reads.take(value);
-      if (taken) return { times, texts: [taken.text] };
+      if (taken) return { times, texts: [taken.text], steps };
     }
-    return { times, texts: [] };
+    return { times, texts: [], steps };
   } finally {
     frame.close();
   }
