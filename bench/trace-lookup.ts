@@ -4,34 +4,14 @@
 // headers, with the larger events inside each task, and at the end the medians over the scans of
 // where the window went. With a folder, each scan's whole trace is written there too, for the
 // DevTools performance panel.
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { clearCustomer, marks, markAfter, openSignedIn, scanCustomer } from './app-session';
 import { startBenchApp } from './bench-app';
 import { median } from './figure';
 import type { Mark, Resource } from './in-page/probe-api';
+import { subjectOf, traced, type MainThread, type TraceEvent } from './trace-reading';
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, unknown> };
-}
-
-const categories = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'blink.user_timing',
-  'toplevel',
-  'loading',
-  'v8.execute',
-  'blink',
-  'cc',
-];
 /** Inner events worth naming, over 0.3 ms. */
 const named =
   /BeginMainFrame$|FunctionCall|EventDispatch|TimerFire|FireAnimationFrame|UpdateLayoutTree|^Layout$|^Paint$|PrePaint|^Commit$|MinorGC|MajorGC|RunMicrotasks|OnReceiveResponse|OnReceivedData|DidFinishLoadingBody|HitTest|Layerize/;
@@ -47,14 +27,11 @@ try {
   for (let i = 0; i < Number(count); i++) {
     await clearCustomer(page, 'finger');
     await page.waitForTimeout(500);
-    await app.browser.startTracing(page, { categories });
-    const lookup = await scanCustomer(page, start);
-    // A mark on both clocks: the trace's and the page's.
-    const syncAt = await page.evaluate(() => performance.mark('trace-lookup').startTime);
-    const trace = await app.browser.stopTracing();
-    if (folder) await writeFile(join(folder, `scan-${i + 1}.json`), trace);
-    const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
-    const { lines, scan } = report(events, syncAt, lookup, await marks(page));
+    const saveAs = folder && join(folder, `scan-${i + 1}.json`);
+    const { result: lookup, main } = await traced(app.browser, page, saveAs, () =>
+      scanCustomer(page, start),
+    );
+    const { lines, scan } = report(main, lookup, await marks(page));
     console.log(lines);
     spans.push(scan);
   }
@@ -84,18 +61,9 @@ interface Spans {
   rowsFrame: number;
 }
 
-function report(
-  events: TraceEvent[],
-  syncAt: number,
-  lookup: Resource,
-  all: Mark[],
-): { lines: string; scan: Spans } {
-  const sync = events.findLast((e) => e.name === 'trace-lookup');
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  if (!sync || !main) throw new Error('the trace has no sync mark or no renderer main thread');
+function report(main: MainThread, lookup: Resource, all: Mark[]): { lines: string; scan: Spans } {
   const from = lookup.responseStart;
-  // Trace times are microseconds on the same clock as the page's, from another origin.
-  const at = (ts: number) => ts / 1000 - (sync.ts / 1000 - syncAt) - from;
+  const at = (ts: number) => main.at(ts) - from;
   const since = (what: string) => (markAfter(all, what, from)?.t ?? NaN) - from;
   const painted = since('painted rows shown');
   const first = lookup.startTime - from - 10;
@@ -105,35 +73,17 @@ function report(
     const t = mark.t - from;
     if (t >= first && t <= painted) lines.push(`  mark ${fmt(t)}  ${mark.what}`);
   }
-  const onMain = events.filter(
-    (e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined,
-  );
-  // The outermost of the scheduler's task events: each task shows as one or two nested ones.
-  const runs = onMain.filter(
-    (e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask',
-  );
-  const tasks = runs.filter(
-    (e) =>
-      at(e.ts + e.dur!) >= first &&
-      at(e.ts) <= painted &&
-      e.dur! >= 300 &&
-      !runs.some((o) => o !== e && o.ts <= e.ts && o.ts + o.dur! >= e.ts + e.dur!),
+  const tasks = main.tasks.filter(
+    (e) => at(e.ts + e.dur!) >= first && at(e.ts) <= painted && e.dur! >= 300,
   );
   for (const task of tasks) {
-    const inner = onMain
-      .filter(
-        (e) =>
-          e !== task &&
-          e.ts >= task.ts &&
-          e.ts + e.dur! <= task.ts + task.dur! &&
-          e.dur! >= 300 &&
-          named.test(e.name),
-      )
+    const inner = main
+      .inside(task)
+      .filter((e) => e.dur! >= 300 && named.test(e.name))
       .slice(0, 10)
       .map((e) => {
-        const data = e.args?.data;
-        const what = data && String(data['type'] ?? data['functionName'] ?? '');
-        return `${e.name}${what ? `(${what})` : ''} ${(e.dur! / 1000).toFixed(1)}`;
+        const what = subjectOf(e);
+        return `${e.name}${what ? `(${what.slice(-40)})` : ''} ${(e.dur! / 1000).toFixed(1)}`;
       });
     lines.push(`  task ${fmt(at(task.ts))} +${(task.dur! / 1000).toFixed(1)}  ${inner.join(', ')}`);
   }
@@ -142,7 +92,7 @@ function report(
   const length = (task: TraceEvent | undefined) => (task ? task.dur! / 1000 : NaN);
   const answerTask = tasks.find((t) => at(t.ts) <= rows && at(t.ts + t.dur!) >= rows);
   const frames = (task: TraceEvent) =>
-    onMain.some(
+    main.events.some(
       (e) =>
         e.name === 'ProxyMain::BeginMainFrame' && e.ts >= task.ts && e.ts <= task.ts + task.dur!,
     );

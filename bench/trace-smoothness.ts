@@ -3,32 +3,13 @@
 // every gap between main-thread frames over two frames at 60 Hz is printed with the main thread's
 // tasks inside it and the larger events inside each task, timed from the window's start. With a
 // folder, each run's whole trace is written there too, for the DevTools performance panel.
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { marks } from './app-session';
 import { openPage, startBenchApp } from './bench-app';
 import { drive, windowsOf, type Window } from './smoothness';
+import { subjectOf, traced, type MainThread } from './trace-reading';
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, unknown> };
-}
-
-const categories = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'blink.user_timing',
-  'toplevel',
-  'v8.execute',
-  'blink',
-  'cc',
-];
 /** Inner events worth naming, over 0.3 ms. */
 const named =
   /BeginMainFrame$|FunctionCall|EventDispatch|TimerFire|FireAnimationFrame|UpdateLayoutTree|^Layout$|^Paint$|PrePaint|^Commit$|MinorGC|MajorGC|RunMicrotasks|HitTest|Layerize|ParseHTML|EvaluateScript|v8\.compile|ScheduleStyleRecalculation|Animation/;
@@ -42,16 +23,15 @@ try {
   for (let run = 1; run <= Number(runs); run++) {
     const { page, close } = await openPage(app, 4, 'finger');
     try {
-      await app.browser.startTracing(page, { categories });
-      await drive(app, page);
-      const frames = await page.evaluate(() => window.__bench.stopFrames());
-      await page.evaluate(() => window.__bench.stopDecoding());
-      const syncAt = await page.evaluate(() => performance.mark('trace-smoothness').startTime);
-      const trace = await app.browser.stopTracing();
-      if (folder) await writeFile(join(folder, `run-${run}.json`), trace);
-      const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+      const saveAs = folder && join(folder, `run-${run}.json`);
+      const { result: frames, main } = await traced(app.browser, page, saveAs, async () => {
+        await drive(app, page);
+        const frames = await page.evaluate(() => window.__bench.stopFrames());
+        await page.evaluate(() => window.__bench.stopDecoding());
+        return frames;
+      });
       console.log(`run ${run}`);
-      console.log(report(events, syncAt, frames, windowsOf(await marks(page))));
+      console.log(report(main, frames, windowsOf(await marks(page))));
     } finally {
       await close();
     }
@@ -60,25 +40,9 @@ try {
   await app.close();
 }
 
-function report(events: TraceEvent[], syncAt: number, frames: number[], windows: Window[]): string {
-  const sync = events.findLast((e) => e.name === 'trace-smoothness');
-  const main = events.findLast(
-    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === sync?.pid,
-  );
-  if (!sync || !main) throw new Error('the trace has no sync mark or no renderer main thread');
-  // Trace times are microseconds on the same clock as the page's, from another origin.
-  const at = (ts: number) => ts / 1000 - (sync.ts / 1000 - syncAt);
-  const onMain = events.filter(
-    (e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined,
-  );
-  const runsOf = onMain.filter(
-    (e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask',
-  );
-  const outer = runsOf.filter(
-    (e) =>
-      e.dur! >= 300 &&
-      !runsOf.some((o) => o !== e && o.ts <= e.ts && o.ts + o.dur! >= e.ts + e.dur!),
-  );
+function report(main: MainThread, frames: number[], windows: Window[]): string {
+  const { at } = main;
+  const outer = main.tasks.filter((e) => e.dur! >= 300);
   const fmt = (t: number) => t.toFixed(1).padStart(7);
   const lines: string[] = [];
   for (const window of windows) {
@@ -92,19 +56,12 @@ function report(events: TraceEvent[], syncAt: number, frames: number[], windows:
       for (const task of outer) {
         const [s, e] = [at(task.ts), at(task.ts + task.dur!)];
         if (e < a - 4 || s > b) continue;
-        const inner = onMain
-          .filter(
-            (x) =>
-              x !== task &&
-              x.ts >= task.ts &&
-              x.ts + x.dur! <= task.ts + task.dur! &&
-              x.dur! >= 300 &&
-              named.test(x.name),
-          )
+        const inner = main
+          .inside(task)
+          .filter((x) => x.dur! >= 300 && named.test(x.name))
           .slice(0, 14)
           .map((x) => {
-            const data = x.args?.data;
-            const what = data && String(data['type'] ?? data['functionName'] ?? data['url'] ?? '');
+            const what = subjectOf(x);
             return `${x.name}${what ? `(${what.slice(-40)})` : ''} ${(x.dur! / 1000).toFixed(1)}`;
           });
         lines.push(
